@@ -1,0 +1,2 @@
+export * from './router/router';
+export * from './router/navigator';

@@ -1,0 +1,22 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CommonRoutes } from 'kavri_core';
+import { Routes } from './router/routes';
+import { MyApp } from './my-app';
+
+function main(): void {
+  console.info('Release mode');
+  CommonRoutes.configureRoutes();
+  Routes.configureRoutes(CommonRoutes.router);
+  // Transparent status bar with dark icons: on the web the theme colour stands in for it.
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+main();

@@ -1,0 +1,14 @@
+import type { Router } from 'kavri_core';
+import { frameRoutes } from './frame-routes';
+import { learningRoutes } from './learning-routes';
+import { wordRoutes } from './word-routes';
+
+export const Routes = {
+  /** Defines the app's paths on the shared route table; unknown paths show an empty page. */
+  configureRoutes(router: Router): void {
+    for (const table of [frameRoutes, learningRoutes, wordRoutes]) {
+      for (const [path, factory] of Object.entries(table)) router.define(path, factory);
+    }
+    router.notFoundHandler = () => null;
+  },
+};

@@ -1,0 +1,41 @@
+import { createTheme } from '@mui/material/styles';
+import { appPadding, type AppPadding } from './utils/app-padding';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    appPadding?: AppPadding;
+  }
+  interface ThemeOptions {
+    appPadding?: AppPadding;
+  }
+}
+
+export const appTheme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: '#000000', contrastText: '#ffffff' },
+    secondary: { main: '#03DAC6' },
+    error: { main: '#B00020' },
+    background: { default: '#ffffff', paper: '#ffffff' },
+    text: { primary: '#000000' },
+  },
+  typography: {
+    fontFamily: "-apple-system, 'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', Roboto, sans-serif",
+    button: { textTransform: 'none' },
+  },
+  appPadding,
+  components: {
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
+      styleOverrides: { root: { backgroundColor: '#ffffff', color: '#000000' } },
+    },
+    MuiToolbar: {
+      styleOverrides: { root: { '& .MuiTypography-h6': { fontSize: 18, fontWeight: 700 } } },
+    },
+    MuiButton: {
+      styleOverrides: {
+        contained: { backgroundColor: '#000000', color: '#ffffff', borderRadius: 20, boxShadow: 'none' },
+      },
+    },
+  },
+});

@@ -1,0 +1,4 @@
+import type { ContentTables } from './content';
+
+/** Every table of the service database. */
+export type Database = ContentTables;
