@@ -1,9 +1,17 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+
+const coreAlias = [
+  { find: /^kavri_core\/(.*)$/, replacement: fileURLToPath(new URL('./kavri_core/src/$1', import.meta.url)) },
+];
+const define = { __APP_VERSION__: JSON.stringify('1.0.0') };
 
 export default defineConfig({
   test: {
     projects: [
       {
+        resolve: { alias: coreAlias },
+        define,
         test: {
           name: 'kavri_core',
           root: './kavri_core',
@@ -13,6 +21,8 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias: coreAlias },
+        define,
         test: {
           name: 'kavri_russian',
           root: './kavri_russian',

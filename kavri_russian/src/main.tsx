@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CommonRoutes } from 'kavri_core';
+import { CommonRoutes } from 'kavri_core/router/router';
 import { Routes } from './router/routes';
 import { MyApp } from './my-app';
 

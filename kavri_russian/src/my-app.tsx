@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { CommonRoutes, Navigator } from 'kavri_core';
+import { CommonRoutes } from 'kavri_core/router/router';
+import { Navigator } from 'kavri_core/router/navigator';
 import { appTheme } from './theme';
 
 /** A tap that no control takes removes the keyboard focus, so the on-screen keyboard closes. */

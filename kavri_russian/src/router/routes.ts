@@ -1,4 +1,4 @@
-import type { Router } from 'kavri_core';
+import type { Router } from 'kavri_core/router/router';
 import { frameRoutes } from './frame-routes';
 import { learningRoutes } from './learning-routes';
 import { wordRoutes } from './word-routes';

@@ -1,2 +1,0 @@
-export * from './router/router';
-export * from './router/navigator';
