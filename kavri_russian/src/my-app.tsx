@@ -1,8 +1,15 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import { createTheme } from '@mui/material/styles';
+import { enUS, viVN, zhCN } from '@mui/material/locale';
 import { CommonRoutes } from 'kavri_core/router/router';
 import { Navigator } from 'kavri_core/router/navigator';
+import { localeTag } from './l10n/locale';
+import { LocalizationsScope } from './l10n/localizations-scope';
+import { useLocale } from './state/language-provider';
 import { appTheme } from './theme';
+import { DialogHost } from './view/widget/dialog-host';
+import { ToastHost } from './view/widget/toast-host';
 
 /** A tap that no control takes removes the keyboard focus, so the on-screen keyboard closes. */
 function FocusReleaser({ children }: { children: ReactNode }) {
@@ -21,13 +28,19 @@ function FocusReleaser({ children }: { children: ReactNode }) {
   );
 }
 
-/** The app root: theme, phone-width frame and the route stack. */
+// The toolkit's own texts (dialogs, pickers) follow the app's language.
+const toolkitTexts = { en: enUS, vi: viVN, zh: zhCN } as const;
+
+/** The app root: theme, language, phone-width frame and the route stack; rebuilt when the language changes. */
 export function MyApp(): ReactNode {
+  const locale = useLocale();
+  const language = locale.languageCode as keyof typeof toolkitTexts;
+  const theme = useMemo(() => createTheme(appTheme, toolkitTexts[language] ?? enUS), [language]);
   useEffect(() => {
-    document.documentElement.lang = 'zh-CN';
-  }, []);
+    document.documentElement.lang = localeTag(locale);
+  }, [locale]);
   return (
-    <ThemeProvider theme={appTheme}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       <FocusReleaser>
         <div
@@ -41,7 +54,11 @@ export function MyApp(): ReactNode {
             overflow: 'hidden',
           }}
         >
-          <Navigator router={CommonRoutes.router} />
+          <LocalizationsScope locale={locale}>
+            <Navigator router={CommonRoutes.router} />
+            <ToastHost />
+            <DialogHost />
+          </LocalizationsScope>
         </div>
       </FocusReleaser>
     </ThemeProvider>

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const native = vi.hoisted(() => ({ value: false }));
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@capacitor/core')>();
+  return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: () => native.value } };
+});
+
+const { CoreHttpClient } = await import('./core-http-client');
+const { userAgentFor } = await import('../platform/user-agent');
+
+afterEach(() => {
+  native.value = false;
+  CoreHttpClient.instance.removeDefaultHeader('user-agent');
+});
+
+describe('CoreHttpClient', () => {
+  it('is one client for the process', () => {
+    expect(CoreHttpClient.instance).toBe(CoreHttpClient.instance);
+    expect(CoreHttpClient.instance.http).toBe(CoreHttpClient.instance.http);
+  });
+
+  it('starts with the base settings: same-origin /api/, text bodies, 10 s + 10 s', () => {
+    const client = CoreHttpClient.instance;
+    expect(client.baseUrl).toBe(`${location.origin}/api/`);
+    expect(client.timeouts).toEqual({ connectMs: 10_000, receiveMs: 10_000 });
+    expect(client.http.defaults.responseType).toBe('text');
+  });
+
+  it('keeps the base URL with a trailing slash and resolves paths under it', () => {
+    const client = CoreHttpClient.instance;
+    const saved = client.baseUrl;
+    client.baseUrl = 'https://svc.example.com/v1';
+    expect(client.baseUrl).toBe('https://svc.example.com/v1/');
+    expect(client.url('s/audio/12.mp3')).toBe('https://svc.example.com/v1/s/audio/12.mp3');
+    expect(client.url('privacy')).toBe('https://svc.example.com/v1/privacy');
+    client.baseUrl = saved;
+  });
+
+  it.each([
+    ['1.2.3', 'KavriRussian/1.2.3 (Linux; Android)'],
+    ['10.0.0-beta', 'KavriRussian/10.0.0-beta (Linux; Android)'],
+  ])('the user-agent for version %s is %s', (version, text) => {
+    expect(userAgentFor(version)).toBe(text);
+  });
+
+  it('sets "user-agent" only where the platform allows it', () => {
+    const client = CoreHttpClient.instance;
+    expect(client.setUserAgent('1.2.3')).toBe(false);
+    expect(client.defaultHeader('user-agent')).toBeUndefined();
+    native.value = true;
+    expect(client.setUserAgent('1.2.3')).toBe(true);
+    expect(client.defaultHeader('user-agent')).toBe('KavriRussian/1.2.3 (Linux; Android)');
+  });
+
+  it('sign-out clears the token and the default header', () => {
+    const client = CoreHttpClient.instance;
+    client.authorization = 't';
+    client.setDefaultHeader('authorization', 't');
+    client.clearAuthorization();
+    expect(client.authorization).toBeUndefined();
+    expect(client.defaultHeader('authorization')).toBeUndefined();
+  });
+});

@@ -1,0 +1,372 @@
+import type { AxiosRequestConfig } from 'axios';
+import { credentialStore, tokenEntry, type CredentialStore } from 'kavri_core/platform/credential-store';
+import { getVersionName } from 'kavri_core/platform/app-version';
+import { preferences, type PreferencesStore } from 'kavri_core/platform/preferences';
+import { CoreHttpClient } from 'kavri_core/services/core-http-client';
+import { decodeArticle, type Article } from '../../model/article';
+import { decodeLearn, type Learn } from '../../model/learn';
+import { decodePointsRecord, type PointsRecord } from '../../model/points-record';
+import { decodeSentences, type Sentences } from '../../model/sentences';
+import { decodeWords, type Words } from '../../model/words';
+import {
+  decodeWordsBook,
+  encodeCreateWordsBookRequest,
+  type CreateWordsBookRequest,
+  type WordsBook,
+} from '../../model/words-book';
+import { decodeWordsForms, type WordsForms } from '../../model/words-forms';
+import { loadAppConfig } from '../app-config';
+import { ApiInterceptor } from './api-interceptor';
+import {
+  AnswerFormatError,
+  listOf,
+  noAnswer,
+  optionalTextOf,
+  orderedJson,
+  path,
+  recordOf,
+  textOf,
+  toAnswer,
+  type Answer,
+} from './wire';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+interface SendOptions {
+  /** A JSON body: an object, or JSON text already in the order it must have. */
+  json?: object | string;
+  form?: FormData;
+  headers?: Record<string, string>;
+}
+
+export interface DeepDependencies {
+  credentials: CredentialStore;
+  preferences: PreferencesStore;
+}
+
+let initialised: Promise<void> | undefined;
+
+const withFailureStage = new WeakSet<CoreHttpClient>();
+
+export interface DeepInitOptions {
+  client?: CoreHttpClient;
+  credentials?: CredentialStore;
+  /** Reads the run-time settings and points the client at the service (replaced in tests). */
+  loadConfig?: () => Promise<unknown>;
+}
+
+/** A picture to upload: the picked file, or the address of a local file to read. */
+export type UploadSource = Blob | string;
+
+async function readUpload(source: UploadSource): Promise<Blob | undefined> {
+  if (typeof source !== 'string') return source;
+  try {
+    const response = await fetch(source);
+    return response.ok ? await response.blob() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The app service client. It holds nothing but the shared HTTP client: every operation is one request,
+ * and a failed request is an empty answer that each operation turns into nothing, an empty list,
+ * false or a failure.
+ */
+export class Deep {
+  constructor(
+    private readonly client: CoreHttpClient = CoreHttpClient.instance,
+    private readonly deps: DeepDependencies = { credentials: credentialStore, preferences },
+  ) {}
+
+  /**
+   * The second stage of the shared client's set-up, once per process. Cookies and the response cache are
+   * the platform's (the browser keeps both), so the steps here are the settings, the failure stage,
+   * the stored token and the version.
+   */
+  static init({
+    client = CoreHttpClient.instance,
+    credentials = credentialStore,
+    loadConfig = loadAppConfig,
+  }: DeepInitOptions = {}): Promise<void> {
+    initialised ??= (async () => {
+      await loadConfig();
+      client.setTimeouts(200_000, 150_000);
+      if (!withFailureStage.has(client)) {
+        withFailureStage.add(client);
+        new ApiInterceptor(credentials).install(client.http);
+      }
+      const token = await credentials.read(tokenEntry).catch((error: unknown) => {
+        console.debug('初始化 读取令牌失败:', error);
+        return undefined;
+      });
+      if (token !== undefined) client.setDefaultHeader('authorization', token);
+      client.setUserAgent(await getVersionName());
+    })();
+    initialised.catch(() => {
+      initialised = undefined;
+    });
+    return initialised;
+  }
+
+  private async send(method: Method, url: () => string, options: SendOptions = {}): Promise<Answer> {
+    let config: AxiosRequestConfig;
+    try {
+      config = { method, url: url(), headers: { ...options.headers } };
+    } catch (error) {
+      console.debug('请求无法发送:', error);
+      return noAnswer;
+    }
+    if (options.json !== undefined) {
+      config.data = typeof options.json === 'string' ? options.json : JSON.stringify(options.json);
+      config.headers = { ...config.headers, 'Content-Type': 'application/json' };
+    } else if (options.form) {
+      config.data = options.form;
+    }
+    try {
+      return toAnswer(await this.client.http.request<unknown>(config));
+    } catch (error) {
+      // Only before `init` can a failure get here; it counts as an empty answer all the same.
+      console.debug('请求失败:', method, config.url, error instanceof Error ? error.message : error);
+      return noAnswer;
+    }
+  }
+
+  private async upload(
+    url: string,
+    field: string,
+    fileName: string,
+    source: UploadSource,
+  ): Promise<string | undefined> {
+    const blob = await readUpload(source);
+    if (!blob) return undefined;
+    const form = new FormData();
+    form.append(field, blob, fileName);
+    const answer = await this.send('POST', () => url, {
+      form,
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
+    return optionalTextOf(answer);
+  }
+
+  // Words
+
+  async getWord(wordId: number): Promise<Words | undefined> {
+    return recordOf(await this.send('GET', () => path`word/${wordId}`), decodeWords);
+  }
+
+  async getTypeNextWord(type: string, wordId: number): Promise<Words | undefined> {
+    return recordOf(await this.send('GET', () => path`word/next/${type}/${wordId}`), decodeWords);
+  }
+
+  async getBookList(bookId: number, page: number): Promise<Words[] | undefined> {
+    return listOf(await this.send('GET', () => path`book/list/${bookId}/${page}`), decodeWords, 'nothing');
+  }
+
+  async getWordsForms(wordId: number): Promise<WordsForms[] | undefined> {
+    return listOf(await this.send('GET', () => path`forms/${wordId}`), decodeWordsForms, 'nothing');
+  }
+
+  async getSentences(wordId: number): Promise<Sentences[] | undefined> {
+    return listOf(await this.send('GET', () => path`sentences/${wordId}`), decodeSentences, 'nothing');
+  }
+
+  async searchWords(text: string): Promise<Words | undefined> {
+    return recordOf(await this.send('GET', () => path`search/${text}`), decodeWords);
+  }
+
+  async search2Words(text: string): Promise<Words[] | undefined> {
+    return listOf(await this.send('GET', () => path`search2/${text}`), decodeWords, 'nothing');
+  }
+
+  // Learning
+
+  async getReadyLearn(): Promise<Words[]> {
+    const answer = await this.send('GET', () => 'learn/ready');
+    console.debug('服务器数据：learn/ready', answer.body);
+    return listOf(answer, decodeWords, 'fail');
+  }
+
+  async getAuxiliary(): Promise<Words[]> {
+    const answer = await this.send('GET', () => 'auxiliary');
+    console.debug('服务器数据：auxiliary', answer.body);
+    return listOf(answer, decodeWords, 'fail');
+  }
+
+  async addAuxiliary(wordId: number, auxiliary: string): Promise<string> {
+    return textOf(await this.send('POST', () => 'add/auxiliary', { json: { wordId, auxiliary } }));
+  }
+
+  /** -1 never learned, 0 due for review, otherwise the milliseconds until it is due. */
+  async getLearnState(wordId: number): Promise<number> {
+    const answer = await this.send('POST', () => path`learn/state/${wordId}`);
+    const body = textOf(answer);
+    let state: unknown;
+    try {
+      state = JSON.parse(body);
+    } catch (error) {
+      throw new AnswerFormatError(error);
+    }
+    if (typeof state !== 'number') throw new AnswerFormatError(new TypeError(`not a number: ${body}`));
+    return Math.trunc(state) || 0;
+  }
+
+  /** True when the service recorded it; a failed request is false, so the session reveals nothing. */
+  async learnWord(wordId: number): Promise<boolean> {
+    return !(await this.send('POST', () => path`learn/${wordId}`)).empty;
+  }
+
+  async reviewLearnWord(wordId: number): Promise<boolean> {
+    return !(await this.send('POST', () => path`learn/review/${wordId}`)).empty;
+  }
+
+  async getLearnList(): Promise<Learn[]> {
+    return listOf(await this.send('GET', () => 'learn'), decodeLearn, 'fail');
+  }
+
+  /** Always asked of the service: a stored answer would show words already reviewed. */
+  async getLearnReview(): Promise<Learn[] | undefined> {
+    const answer = await this.send('GET', () => 'learn/review', { headers: { 'Cache-Control': 'no-cache' } });
+    return listOf(answer, decodeLearn, 'nothing');
+  }
+
+  async increaseLearn(): Promise<string> {
+    return textOf(await this.send('GET', () => 'learn/increase'));
+  }
+
+  async cleanLearn(): Promise<boolean> {
+    return (await this.send('POST', () => 'learn/clean')).status === 200;
+  }
+
+  // Books
+
+  async getMyBookListByWordId(wordId: number): Promise<WordsBook[] | undefined> {
+    return listOf(await this.send('GET', () => path`book/mine/${wordId}`), decodeWordsBook, 'nothing');
+  }
+
+  /** A failed request is an empty list, which callers cannot tell from a user without books. */
+  async getMyBookList(): Promise<WordsBook[]> {
+    return listOf(await this.send('GET', () => 'book/mine'), decodeWordsBook, 'emptyList');
+  }
+
+  /** The same list, but nothing when the request failed: the stored books are then kept. */
+  async getMyBookListOrNothing(): Promise<WordsBook[] | undefined> {
+    return listOf(await this.send('GET', () => 'book/mine'), decodeWordsBook, 'nothing');
+  }
+
+  async getShareBookList(): Promise<WordsBook[]> {
+    return listOf(await this.send('GET', () => 'book/share'), decodeWordsBook, 'emptyList');
+  }
+
+  async getBuyBookOrders(): Promise<WordsBook[]> {
+    return listOf(await this.send('GET', () => 'book/buy/orders'), decodeWordsBook, 'emptyList');
+  }
+
+  async buyWordsBook(bookId: number): Promise<string | undefined> {
+    return optionalTextOf(await this.send('POST', () => 'book/buy', { json: { bookId } }));
+  }
+
+  async createWordsBook(request: CreateWordsBookRequest): Promise<WordsBook | undefined> {
+    const answer = await this.send('POST', () => 'book/create', {
+      json: encodeCreateWordsBookRequest(request),
+    });
+    return recordOf(answer, decodeWordsBook);
+  }
+
+  /** Edits the caller's own book in place (its cover stays unless the request names a new one). */
+  async updateWordsBook(bookId: number, request: CreateWordsBookRequest): Promise<WordsBook | undefined> {
+    const answer = await this.send('POST', () => path`book/update/${bookId}`, {
+      json: encodeCreateWordsBookRequest(request),
+    });
+    return recordOf(answer, decodeWordsBook);
+  }
+
+  /** `add` true puts the word into the book, false takes it out. */
+  async addWordsToBook(bookId: number, wordId: number, add: boolean): Promise<WordsBook | undefined> {
+    const answer = add
+      ? await this.send('PUT', () => 'book/add/words', { json: { bookId, wordId } })
+      : await this.send('DELETE', () => 'book/del/words', { json: { bookId, wordId } });
+    return recordOf(answer, decodeWordsBook);
+  }
+
+  async setDefaultBook(bookId: number): Promise<string> {
+    return textOf(await this.send('PUT', () => path`book/set/default/${bookId}`));
+  }
+
+  // Articles, points, writing aids
+
+  async getAllArticle(): Promise<Article[] | undefined> {
+    return listOf(await this.send('GET', () => 'all/article'), decodeArticle, 'nothing');
+  }
+
+  async getPointsRecords(): Promise<PointsRecord[] | undefined> {
+    return listOf(await this.send('GET', () => 'points/record'), decodePointsRecord, 'nothing');
+  }
+
+  async translate(text: string): Promise<string> {
+    return textOf(await this.send('GET', () => path`translate/${text}`));
+  }
+
+  /** `words` as typed (comma-separated), `count` the wanted length of the text, `level` "A1" to "C2". */
+  async write(words: string, count: number, level: string): Promise<string> {
+    const answer = await this.send('GET', () => {
+      const url = path`write/${words}/${count}/${level}`;
+      console.debug('请求：', this.client.url(url));
+      return url;
+    });
+    return textOf(answer);
+  }
+
+  // The user
+
+  async setAutoplay(autoplay: boolean): Promise<string> {
+    return textOf(await this.send('PUT', () => path`pref/autoplay/${autoplay}`));
+  }
+
+  async getInvite(): Promise<string> {
+    return textOf(await this.send('GET', () => 'invite'));
+  }
+
+  async postInvite(code: string): Promise<string> {
+    return textOf(await this.send('POST', () => 'invite', { json: { code } }));
+  }
+
+  /** The body holds the entries of `data` in their order, then `key`: `value` (in place of an entry of that key). */
+  async updateUserInfo(
+    key: string,
+    value: string,
+    data?: Readonly<Record<string, unknown>>,
+  ): Promise<string> {
+    const entries: [string, unknown][] = data ? Object.entries(data) : [];
+    const existing = entries.findIndex(([k]) => k === key);
+    if (existing >= 0) entries[existing] = [key, value];
+    else entries.push([key, value]);
+    return textOf(await this.send('POST', () => path`update/user/${key}`, { json: orderedJson(entries) }));
+  }
+
+  async uploadAvatar(source: UploadSource): Promise<string | undefined> {
+    return this.upload('upload/avatar', 'image', 'avatar.jpg', source);
+  }
+
+  /** Uploads a book cover; answers the reference to put in the book. */
+  async uploadTemp(source: UploadSource): Promise<string | undefined> {
+    return this.upload('upload-temp', 'file', 'temp.jpg', source);
+  }
+
+  /**
+   * Deletes the account. Only after the service confirmed it are the preferences cleared and the
+   * stored token removed; any other answer changes nothing here.
+   */
+  async logout(): Promise<boolean> {
+    const answer = await this.send('POST', () => 'logout');
+    if (answer.status !== 200) return false;
+    const cleared = await Promise.allSettled([
+      this.deps.preferences.clear(),
+      this.deps.credentials.delete(tokenEntry),
+    ]);
+    for (const result of cleared) {
+      if (result.status === 'rejected') console.debug('注销后清理失败:', result.reason);
+    }
+    return true;
+  }
+}
