@@ -1,6 +1,7 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CommonRoutes } from 'kavri_core/router/router';
+import { launchPath } from './router/frame-routes';
 import { Routes } from './router/routes';
 import { MyApp } from './my-app';
 
@@ -8,15 +9,19 @@ function main(): void {
   console.info('Release mode');
   CommonRoutes.configureRoutes();
   Routes.configureRoutes(CommonRoutes.router);
+  CommonRoutes.router.setRoot(launchPath);
   // Transparent status bar with dark icons: on the web the theme colour stands in for it.
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  // The launch image is already on screen (index.html): the first render may yield to the browser.
+  startTransition(() => {
+    createRoot(root).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
 }
 
 main();

@@ -18,7 +18,8 @@ function FocusReleaser({ children }: { children: ReactNode }) {
       style={{ height: '100%' }}
       onPointerDown={(event) => {
         const target = event.target as HTMLElement;
-        if (target.closest('input, textarea, select, [contenteditable="true"], button, a, [role="button"]')) return;
+        if (target.closest('input, textarea, select, [contenteditable="true"], button, a, [role="button"]'))
+          return;
         const active = document.activeElement;
         if (active instanceof HTMLElement && active !== document.body) active.blur();
       }}

@@ -1,38 +1,114 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings';
 import type { DbHandle } from './db/db';
+import { systemClock, testClock, type Clock } from './clock';
+import { AppError, installErrorHandling, TEXT } from './errors';
+import { cacheNever, installEtags } from './http/cache';
+import { userIdForToken } from './auth/tokens';
+import { corpusRoutes } from './audio/routes';
+import { accountRoutes } from './routes/account-routes';
+import { bookRoutes } from './routes/book-routes';
+import { fileRoutes } from './routes/file-routes';
+import { learnRoutes } from './routes/learn-routes';
+import { pointsRoutes } from './routes/points-routes';
+import { testRoutes } from './routes/test-routes';
+import { wordRoutes } from './routes/word-routes';
+import { writingRoutes } from './routes/writing-routes';
 
 export interface AppOptions {
   settings: Settings;
   database: DbHandle;
 }
 
+export type AuthMode = 'required' | 'optional';
+
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     database: DbHandle;
+    clock: Clock;
   }
+  interface FastifyRequest {
+    /** The service's clock at the start of this request. */
+    now: number;
+    /** The signed-in caller on routes with `config.auth`; null when signed out. */
+    userId: number | null;
+  }
+  interface FastifyContextConfig {
+    auth?: AuthMode;
+  }
+}
+
+/** Options of the Fastify instance the service plugin runs in (the server and the tests use the same). */
+export function serverOptions(settings: Settings): FastifyServerOptions {
+  return {
+    trustProxy: settings.trustProxy,
+    bodyLimit: 64 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Search and translation texts travel as one percent-encoded path segment.
+    routerOptions: { maxParamLength: 16_384 },
+  };
 }
 
 /** The whole service as one plugin: the operations under /api/, the app at /. */
 export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstance, opts) => {
   fastify.decorate('settings', opts.settings);
   fastify.decorate('database', opts.database);
+  fastify.decorate('clock', opts.settings.testClock ? testClock(opts.database.db) : systemClock);
+  fastify.decorateRequest('now', 0);
+  fastify.decorateRequest('userId', null);
+  installErrorHandling(fastify);
 
   await fastify.register(
     async (api) => {
+      api.addHook('onRequest', async (request, reply) => {
+        cacheNever(reply);
+        const { clock } = fastify;
+        request.now = clock.nowSync ? clock.nowSync() : await clock.now();
+        const mode = request.routeOptions.config.auth;
+        if (!mode) return;
+        request.userId = await userIdForToken(opts.database.db, request.headers.authorization, request.now);
+        if (mode === 'required' && request.userId === null) throw new AppError(403, TEXT.noToken);
+      });
+      installEtags(api);
+      api.setNotFoundHandler((_request, reply) => {
+        reply
+          .code(404)
+          .type('text/plain; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .send(TEXT.notFound);
+      });
+
       api.get('/health', async () => ({ status: 'ok' }));
+      await api.register(accountRoutes);
+      await api.register(wordRoutes);
+      await api.register(learnRoutes);
+      await api.register(bookRoutes);
+      await api.register(pointsRoutes);
+      await api.register(fileRoutes);
+      await api.register(writingRoutes);
+      if (opts.settings.testClock) await api.register(testRoutes);
     },
     { prefix: '/api' },
   );
+
+  // The sentence-corpus stand-in, where the app's corpus base URL points by default.
+  await fastify.register(async (corpus) => {
+    corpus.addHook('onRequest', async (_request, reply) => {
+      cacheNever(reply);
+    });
+    await corpus.register(corpusRoutes, { settings: opts.settings, database: opts.database });
+  });
 
   if (fs.existsSync(opts.settings.appDir)) {
     await fastify.register(fastifyStatic, {
       root: opts.settings.appDir,
       prefix: '/',
       wildcard: false,
+      // The build writes .br and .gz beside its assets; a client that accepts them gets those.
+      preCompressed: true,
       // index.html must be fetched fresh so a new build is picked up; hashed assets can be kept for long.
       setHeaders(res, filePath) {
         res.header(

@@ -1,10 +1,11 @@
 import Fastify from 'fastify';
-import { app } from './app';
-import { loadSettings, SettingsError } from './settings';
+import { app, serverOptions } from './app';
+import { importContentIfEmpty } from './content/import';
+import { loadSettings, SettingsError, type Settings } from './settings';
 import { migrateToLatest, openDatabase } from './db/db';
 
 async function main(): Promise<void> {
-  let settings;
+  let settings: Settings;
   try {
     settings = loadSettings();
   } catch (error) {
@@ -18,12 +19,21 @@ async function main(): Promise<void> {
   await migrateToLatest(database.db);
 
   const server = Fastify({
+    ...serverOptions(settings),
     logger: {
       level: settings.logLevel,
-      redact: ['req.headers.authorization', 'req.headers.cookie'],
+      // Request lines carry no headers; these stay out of anything logged by mistake as well.
+      redact: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'headers.authorization',
+        'body.pwd',
+        'body.password',
+        'body.oldPassword',
+      ],
     },
-    trustProxy: true,
   });
+  await importContentIfEmpty(database.db, settings.contentDir, server.log);
   await server.register(app, { settings, database });
 
   const shutdown = async (signal: string) => {
@@ -36,6 +46,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void shutdown('SIGTERM'));
 
   await server.listen({ port: settings.port, host: settings.host });
+  if (settings.testClock) server.log.warn('TEST_CLOCK is on: POST /api/test/clock moves the clock');
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,12 @@
 import path from 'node:path';
 
+export interface LlmSettings {
+  /** Base URL of an OpenAI-compatible API, e.g. https://api.example.com/v1 */
+  baseUrl: string;
+  apiKey: string;
+  model: string;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -10,6 +17,20 @@ export interface Settings {
   /** Directory of the built app served at "/"; absent when it has not been built. */
   appDir: string;
   contentDir: string;
+  /**
+   * Origin the service is reached at from the outside (e.g. https://kavri.example.com), used for the
+   * addresses of audio, covers and avatars in answers. Unset: taken from each request's Host.
+   */
+  publicUrl: string | undefined;
+  /** Honour X-Forwarded-* headers (only behind a proxy that sets them). */
+  trustProxy: boolean;
+  tokenTtlMs: number;
+  uploadMaxBytes: number;
+  /** Minutes east of UTC of the learners' calendar day (check-in streaks). */
+  dayOffsetMinutes: number;
+  /** Enables POST /api/test/clock, which moves the service's clock forward. */
+  testClock: boolean;
+  llm: LlmSettings | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -20,11 +41,34 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 export const serviceRoot = path.resolve(here, '..');
 export const repoRoot = path.resolve(serviceRoot, '..');
 
+function flag(value: string | undefined, name: string, problems: string[]): boolean {
+  if (value === undefined || value === '') return false;
+  if (['1', 'true', 'yes', 'on'].includes(value.toLowerCase())) return true;
+  if (['0', 'false', 'no', 'off'].includes(value.toLowerCase())) return false;
+  problems.push(`${name} must be 1 or 0, got "${value}"`);
+  return false;
+}
+
+function integer(
+  value: string | undefined,
+  fallback: number,
+  name: string,
+  range: [number, number],
+  problems: string[],
+): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < range[0] || n > range[1]) {
+    problems.push(`${name} must be an integer from ${range[0]} to ${range[1]}, got "${value}"`);
+    return fallback;
+  }
+  return n;
+}
+
 /** Reads the environment once and reports every bad key at once. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const problems: string[] = [];
-  const port = Number(env.PORT ?? '8080');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) problems.push(`PORT must be a port number, got "${env.PORT}"`);
+  const port = integer(env.PORT, 8080, 'PORT', [0, 65535], problems);
   const host = env.HOST ?? '127.0.0.1';
   if (!host.trim()) problems.push('HOST must not be empty');
   const databaseUrl = env.DATABASE_URL?.trim() || undefined;
@@ -33,6 +77,43 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const logLevel = env.LOG_LEVEL ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  let publicUrl = env.PUBLIC_URL?.trim() || undefined;
+  if (publicUrl) {
+    try {
+      const url = new URL(publicUrl);
+      if (
+        !/^https?:$/.test(url.protocol) ||
+        url.pathname.replace(/\/+$/, '') !== '' ||
+        url.search ||
+        url.hash
+      ) {
+        problems.push(`PUBLIC_URL must be an http(s) origin without a path, got "${publicUrl}"`);
+      }
+      publicUrl = url.origin;
+    } catch {
+      problems.push(`PUBLIC_URL must be an http(s) origin, got "${publicUrl}"`);
+    }
+  }
+
+  const tokenTtlDays = integer(env.TOKEN_TTL_DAYS, 30, 'TOKEN_TTL_DAYS', [1, 3650], problems);
+  const uploadMaxKb = integer(env.UPLOAD_MAX_KB, 5120, 'UPLOAD_MAX_KB', [16, 51200], problems);
+  const dayOffsetMinutes = integer(env.DAY_OFFSET_MINUTES, 480, 'DAY_OFFSET_MINUTES', [-720, 840], problems);
+
+  const llmBaseUrl = env.LLM_BASE_URL?.trim() || undefined;
+  const llmApiKey = env.LLM_API_KEY?.trim() || undefined;
+  const llmModel = env.LLM_MODEL?.trim() || undefined;
+  let llm: LlmSettings | undefined;
+  if (llmBaseUrl || llmApiKey || llmModel) {
+    if (!llmBaseUrl || !llmModel) problems.push('LLM_BASE_URL and LLM_MODEL must be set together');
+    else if (!/^https?:\/\//.test(llmBaseUrl))
+      problems.push('LLM_BASE_URL must start with http:// or https://');
+    else llm = { baseUrl: llmBaseUrl.replace(/\/+$/, ''), apiKey: llmApiKey ?? '', model: llmModel };
+  }
+
+  const trustProxy = flag(env.TRUST_PROXY, 'TRUST_PROXY', problems);
+  const testClock = flag(env.TEST_CLOCK, 'TEST_CLOCK', problems);
+
   if (problems.length) throw new SettingsError(`Bad settings:\n  ${problems.join('\n  ')}`);
   return {
     port,
@@ -42,5 +123,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     appDir: path.resolve(env.APP_DIR ?? path.join(repoRoot, 'kavri_russian', 'dist')),
     contentDir: path.resolve(env.CONTENT_DIR ?? path.join(serviceRoot, 'content')),
+    publicUrl,
+    trustProxy,
+    tokenTtlMs: tokenTtlDays * 86_400_000,
+    uploadMaxBytes: uploadMaxKb * 1024,
+    dayOffsetMinutes,
+    testClock,
+    llm,
   };
 }

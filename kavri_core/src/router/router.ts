@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, lazy, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 /** The two kinds of page transition the app uses. */
@@ -90,7 +90,12 @@ export class Router {
   pop(value?: unknown): void {
     if (!this.canPop()) return;
     this.removeTop(value);
-    if (typeof history !== 'undefined' && history.state && typeof history.state === 'object' && 'kavriDepth' in history.state) {
+    if (
+      typeof history !== 'undefined' &&
+      history.state &&
+      typeof history.state === 'object' &&
+      'kavriDepth' in history.state
+    ) {
       this.pendingHistoryBacks += 1;
       history.back();
     }
@@ -104,7 +109,12 @@ export class Router {
     top.complete(value);
   }
 
-  private entry(path: string, args: unknown, transition: Transition, complete: (v: unknown) => void): RouteEntry {
+  private entry(
+    path: string,
+    args: unknown,
+    transition: Transition,
+    complete: (v: unknown) => void,
+  ): RouteEntry {
     return { key: nextKey++, path, arguments: args, transition, complete };
   }
 
@@ -122,8 +132,14 @@ export class Router {
   }
 }
 
+// Loaded on first use: the sign-in screen is not part of the first paint.
+const LoginScreen = lazy(() => import('../view/login-screen').then((m) => ({ default: m.LoginScreen })));
+
 export const CommonRoutes = {
   router: new Router(),
   /** Defines the core's own paths ("/login") on the shared route table. */
-  configureRoutes(): void {},
+  configureRoutes(): void {
+    // Only an argument of exactly true gives the screen its bar with the way back.
+    CommonRoutes.router.define('/login', (args) => createElement(LoginScreen, { showBack: args === true }));
+  },
 };

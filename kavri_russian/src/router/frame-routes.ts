@@ -1,3 +1,39 @@
+import { createElement, lazy } from 'react';
+import type { Article } from '../model/article';
+import { LoadPage } from '../view/page/load/load-page';
 import type { RouteTable } from './route-table';
 
-export const frameRoutes: RouteTable = {};
+// The launch screen is part of the first paint; every other screen is its own chunk, loaded on first push.
+const MainPage = lazy(() => import('../view/page/main/main-page').then((m) => ({ default: m.MainPage })));
+const SetLearnPlanScreen = lazy(() =>
+  import('../view/page/main/set-learn-plan-screen').then((m) => ({ default: m.SetLearnPlanScreen })),
+);
+const ArticleListPage = lazy(() =>
+  import('../view/page/article/article-list-page').then((m) => ({ default: m.ArticleListPage })),
+);
+const ArticlePage = lazy(() =>
+  import('../view/page/article/article-page').then((m) => ({ default: m.ArticlePage })),
+);
+const AppClosedPage = lazy(() =>
+  import('../view/page/main/app-closed-page').then((m) => ({ default: m.AppClosedPage })),
+);
+
+const isArticle = (value: unknown): value is Article =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as Article).articleId === 'number' &&
+  typeof (value as Article).articleTitle === 'string' &&
+  typeof (value as Article).articleContent === 'string';
+
+/** The app's first screen, set as the root of the stack at start-up. */
+export const launchPath = '/';
+
+export const frameRoutes: RouteTable = {
+  [launchPath]: () => createElement(LoadPage),
+  '/main': () => createElement(MainPage),
+  '/setLearnPlan': () => createElement(SetLearnPlanScreen),
+  '/articleList': () => createElement(ArticleListPage),
+  '/article': (args) => (isArticle(args) ? createElement(ArticlePage, { article: args }) : null),
+  // Where a browser tab ends up after the privacy terms were refused (a native build exits instead).
+  '/closed': () => createElement(AppClosedPage),
+};

@@ -29,7 +29,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('example_tl', 'text')
     .addColumn('info', 'text')
     .execute();
-  await db.schema.createIndex('translations_word').on('translations').columns(['word_id', 'lang', 'position']).execute();
+  await db.schema
+    .createIndex('translations_word')
+    .on('translations')
+    .columns(['word_id', 'lang', 'position'])
+    .execute();
 
   await db.schema
     .createTable('word_rels')
@@ -102,7 +106,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['articles', 'book_words', 'books', 'sentences', 'word_forms', 'word_rels', 'translations', 'words']) {
+  for (const table of [
+    'articles',
+    'book_words',
+    'books',
+    'sentences',
+    'word_forms',
+    'word_rels',
+    'translations',
+    'words',
+  ]) {
     await db.schema.dropTable(table).ifExists().execute();
   }
 }

@@ -1,7 +1,17 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001-content';
+import * as m002 from './002-accounts';
+import * as m003 from './003-learning';
+import * as m004 from './004-exchange';
+import * as m005 from './005-service-state';
+import * as m006 from './006-search-indexes';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
   '001-content': m001,
+  '002-accounts': m002,
+  '003-learning': m003,
+  '004-exchange': m004,
+  '005-service-state': m005,
+  '006-search-indexes': m006,
 };

@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  EncryptedCredentialStore,
+  MemoryVault,
+  tokenEntry,
+  type CredentialStore,
+} from '../platform/credential-store';
+import { AuthService } from '../services/auth-service';
+import { CoreHttpClient } from '../services/core-http-client';
+import { startTestServer, type Answer } from '../testing/test-server';
+import { passwordMd5 } from '../utils/password-md5';
+import { AuthNotifier } from './auth-notifier';
+
+const userJson = (token: string, uid = 7) =>
+  JSON.stringify({ uid, learnNum: 0, token, createTime: '2025-03-01T08:00:00.000', nickname: '新用户' });
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let answers: Record<string, Answer>;
+let credentials: CredentialStore;
+let notifier: AuthNotifier;
+const client = CoreHttpClient.instance;
+
+beforeEach(async () => {
+  answers = {
+    'POST /api/login': { status: 200, body: userJson('t-login') },
+    'POST /api/token': { status: 200, body: userJson('t-rotated') },
+    'GET /api/learn/plan': { status: 204 },
+  };
+  server = await startTestServer((r) => answers[`${r.method} ${r.path}`] ?? { status: 404 });
+  client.baseUrl = server.baseUrl;
+  client.clearAuthorization();
+  credentials = new EncryptedCredentialStore(new MemoryVault());
+  notifier = new AuthNotifier(new AuthService(client), credentials, client);
+});
+
+afterEach(() => server.close());
+
+describe('login', () => {
+  it('sends the phone as typed and the password digest, then keeps the token in all three places', async () => {
+    expect(await notifier.login(' 13800138000 ', ' pw')).toBe(true);
+    const [login] = server.requests;
+    expect(JSON.parse(login!.body)).toEqual({ user: ' 13800138000 ', pwd: passwordMd5(' pw') });
+    expect(await credentials.read(tokenEntry)).toBe('t-login');
+    expect(client.authorization).toBe('t-login');
+    expect(notifier.user?.uid).toBe(7);
+    expect(notifier.store.getState().lastChange).toBe('login');
+  });
+
+  it('puts the new token on the very next request', async () => {
+    await notifier.login('13800138000', 'pw');
+    await client.http.get('learn/plan');
+    expect(server.requests[1]!.headers.authorization).toBe('t-login');
+  });
+
+  it.each([
+    ['a refused login', { status: 400, body: '密码错误', type: 'text/plain' }],
+    ['an answer that is not a user', { status: 200, body: '{"uid":7}' }],
+  ])('fails on %s and changes nothing', async (_d, answer) => {
+    answers['POST /api/login'] = answer;
+    await expect(notifier.login('13800138000', 'pw')).rejects.toThrow();
+    expect(notifier.user).toBeUndefined();
+    expect(client.authorization).toBeUndefined();
+    expect(await credentials.read(tokenEntry)).toBeUndefined();
+  });
+});
+
+describe('verifyToken', () => {
+  it('makes no request without a stored token', async () => {
+    expect(await notifier.verifyToken()).toBe(false);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('restores the user with the stored token and keeps the token the service hands back', async () => {
+    await credentials.write(tokenEntry, 't-stored');
+    expect(await notifier.verifyToken()).toBe(true);
+    expect(server.requests[0]!.headers.authorization).toBe('t-stored');
+    expect(server.requests[0]!.body).toBe('');
+    expect(await credentials.read(tokenEntry)).toBe('t-rotated');
+    expect(client.authorization).toBe('t-rotated');
+    expect(notifier.store.getState()).toMatchObject({ user: { uid: 7 }, lastChange: 'restore' });
+  });
+
+  it.each([
+    ['a refused token', { status: 403, body: '登录已过期', type: 'text/plain' }],
+    ['a server error', { status: 500 }],
+    ['an empty body', { status: 200, body: '' }],
+  ])('answers false on %s and keeps the stored token', async (_d, answer) => {
+    answers['POST /api/token'] = answer;
+    await credentials.write(tokenEntry, 't-stored');
+    expect(await notifier.verifyToken()).toBe(false);
+    expect(notifier.user).toBeUndefined();
+    expect(await credentials.read(tokenEntry)).toBe('t-stored');
+  });
+});
+
+describe('logoff', () => {
+  it('forgets the token everywhere, so later requests carry none', async () => {
+    await notifier.login('13800138000', 'pw');
+    client.setDefaultHeader('authorization', 't-login');
+    expect(await notifier.logoff()).toBe(true);
+    expect(notifier.user).toBeUndefined();
+    expect(await credentials.read(tokenEntry)).toBeUndefined();
+    await client.http.get('learn/plan');
+    expect(server.requests.at(-1)!.headers.authorization).toBeUndefined();
+  });
+});

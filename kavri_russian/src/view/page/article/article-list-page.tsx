@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { CommonRoutes } from 'kavri_core/router/router';
+import { errorText } from '../../../state/load-result';
+import { useArticles } from '../../../state/providers';
+import { TitleBar } from '../main/title-bar';
+
+/** The grammar articles of the application state; rows appear as soon as they arrive. */
+export function ArticleListPage(): ReactNode {
+  const articles = useArticles();
+  return (
+    <>
+      <TitleBar title="基础语法" />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {articles.ok ? (
+          <List disablePadding>
+            {articles.value.map((article) => (
+              <ListItemButton
+                key={article.articleId}
+                divider
+                onClick={() =>
+                  void CommonRoutes.router.push('/article', { arguments: article, transition: 'fadeIn' })
+                }
+              >
+                <ListItemText primary={article.articleTitle} />
+                <ChevronRightIcon sx={{ color: 'text.secondary' }} />
+              </ListItemButton>
+            ))}
+          </List>
+        ) : (
+          <Typography
+            sx={{ textAlign: 'center', py: 4, px: 2 }}
+          >{`Error: ${errorText(articles.error)}`}</Typography>
+        )}
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AbcIcon from '@mui/icons-material/Abc';
+import GridOnIcon from '@mui/icons-material/GridOn';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import { CommonRoutes } from 'kavri_core/router/router';
+
+interface Tile {
+  text: string;
+  icon: SvgIconComponent;
+  path: string;
+}
+
+const tiles: readonly Tile[] = [
+  { text: '俄语字母表', icon: AbcIcon, path: '/alphabet' },
+  { text: '俄语拼读表', icon: GridOnIcon, path: '/spelling' },
+  { text: '基础语法', icon: MenuBookIcon, path: '/articleList' },
+];
+
+/** The basics tab: the alphabet, the spelling table and the grammar articles. */
+export function BaseScreen(): ReactNode {
+  return (
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+        gap: '8px',
+        px: '8px',
+        pt: '20px',
+        overflowY: 'auto',
+        alignContent: 'start',
+        flex: 1,
+      }}
+    >
+      {tiles.map(({ text, icon: Icon, path }) => (
+        <ButtonBase
+          key={path}
+          onClick={() => void CommonRoutes.router.push(path, { transition: 'fadeIn' })}
+          sx={{
+            aspectRatio: '1',
+            borderRadius: '8px',
+            bgcolor: 'rgba(0, 0, 0, 0.035)',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-evenly',
+          }}
+        >
+          <Icon sx={{ fontSize: 40 }} />
+          <Typography sx={{ fontSize: 13 }}>{text}</Typography>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,257 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Avatar,
+  Box,
+  ButtonBase,
+  Card,
+  IconButton,
+  InputBase,
+  Link,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import SearchIcon from '@mui/icons-material/Search';
+import { userCreateTime, type User } from 'kavri_core/models/user';
+import { CommonRoutes } from 'kavri_core/router/router';
+import { useUser } from 'kavri_core/viewmodel/auth-notifier';
+import { commonProvider, useCommonState } from 'kavri_core/viewmodel/common-notifier';
+import { openPrivacyPolicy } from 'kavri_core/view/privacy-policy';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
+import { useAppLocalizations } from '../../../l10n/localizations-scope';
+import { WordListType } from '../../../model/word-list-type';
+import type { WordListParams } from '../../../router/route-params';
+import { AppLaunchChecker } from '../../../utils/app-launch-checker';
+import { insetsCss } from '../../../utils/app-padding';
+import { DateUtil } from '../../../utils/date-util';
+import { NotificationApi } from '../../../utils/notification-api';
+import { ViewModel } from '../../../viewmodel/view-model';
+import { CImage } from '../../widget/c-image';
+import { NumLabel } from '../../widget/num-label';
+import { closeApp } from './close-app';
+import { ExplanationDialog, PrivacyDialog } from './home-dialogs';
+import { nextDateIndex, studyDays } from './home-figures';
+
+const avatarSrc = `${import.meta.env.BASE_URL}images/avatar.png`;
+const linkBlue = '#1E88E5';
+
+const push = (path: string, args?: unknown) =>
+  CommonRoutes.router.push(path, { arguments: args, transition: 'fadeIn' });
+
+function UserPicture({ user }: { user: User | undefined }): ReactNode {
+  if (!user) return null;
+  return (
+    <ButtonBase onClick={() => void push('/mine')} aria-label="我的" sx={{ borderRadius: '50%' }}>
+      {user.avatar ? (
+        <CImage url={user.avatar} width={48} height={48} />
+      ) : (
+        <Avatar src={avatarSrc} alt="" sx={{ width: 48, height: 48 }} />
+      )}
+    </ButtonBase>
+  );
+}
+
+function Figures({ user, now, t }: { user: User; now: Date; t: AppLocalizations }): ReactNode {
+  const auxiliary: WordListParams = { type: WordListType.auxiliary, title: t.myMemoryBook };
+  return (
+    <Box sx={{ mt: 2 }}>
+      <Box sx={{ display: 'flex', gap: 6 }}>
+        <NumLabel label={t.myVocabulary} num={user.learnNum} onTap={() => void push('/learn')} />
+        <NumLabel label={t.myStudyDays} num={studyDays(userCreateTime(user), now)} />
+      </Box>
+      <Link
+        component="button"
+        type="button"
+        underline="none"
+        onClick={() => void push('/wordList', auxiliary)}
+        sx={{ fontSize: 16, mt: 1, color: linkBlue }}
+      >
+        {t.myMemoryBook}
+      </Link>
+    </Box>
+  );
+}
+
+function PlanCard({
+  t,
+  reviewCount,
+  onReview,
+  onExplain,
+}: {
+  t: AppLocalizations;
+  reviewCount: number;
+  onReview: () => void;
+  onExplain: () => void;
+}): ReactNode {
+  const { learnPlan } = useCommonState();
+  const setPlan = (props: { bold?: boolean; size?: number }) => (
+    <Link
+      component="button"
+      type="button"
+      underline="none"
+      onClick={() => void push('/setLearnPlan')}
+      sx={{ color: linkBlue, fontWeight: props.bold ? 700 : 400, fontSize: props.size ?? 14 }}
+    >
+      {t.setPlan}
+    </Link>
+  );
+  const toLearn: WordListParams = { type: WordListType.learn, title: t.toLearn, state: '0' };
+  return (
+    <Card variant="outlined" sx={{ mt: 3, p: 2, borderRadius: 3 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography component="h2" sx={{ fontWeight: 600, fontSize: 16 }}>
+          {t.learningPlan}
+        </Typography>
+        <IconButton size="small" aria-label={t.ebbinghausForgettingCurve} onClick={onExplain}>
+          <InfoOutlinedIcon fontSize="small" />
+        </IconButton>
+        <Box sx={{ flex: 1 }} />
+        {learnPlan && setPlan({})}
+      </Box>
+      {learnPlan ? (
+        <Box sx={{ display: 'flex', mt: 2 }}>
+          <Box sx={{ flex: 1 }}>
+            <NumLabel label={t.toReview} num={reviewCount} onTap={onReview} />
+          </Box>
+          <Box sx={{ flex: 1 }}>
+            <NumLabel
+              label={t.toLearn}
+              num={learnPlan.current}
+              onTap={() => void push('/wordList', toLearn)}
+            />
+          </Box>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          {setPlan({ bold: true, size: 16 })}
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+/** The first tab: today's date, the learner's figures, the search entry and the plan card. */
+export function HomeScreen({ now: given }: { now?: Date }): ReactNode {
+  // The moment the dashboard was created; the date texts keep it while the dashboard is shown.
+  const [now] = useState(() => given ?? new Date());
+  const [dateTexts] = useState(() => DateUtil.dateTexts(now));
+  const [dateIndex, setDateIndex] = useState(0);
+  const [reviewCount, setReviewCount] = useState(0);
+  const [explaining, setExplaining] = useState(false);
+  const [askingPrivacy, setAskingPrivacy] = useState(false);
+  const user = useUser();
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const padding = theme.appPadding?.pagePadding;
+
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      const privacy = await AppLaunchChecker.isPrivacy().catch(() => undefined);
+      if (alive && privacy !== true) setAskingPrivacy(true);
+      await NotificationApi.init();
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // The learner's plan and due words, on screen and whenever the session is restored after it
+  // (a splash ad without fill can open the tabs before the stored token has been checked).
+  const uid = user?.uid;
+  useEffect(() => {
+    if (uid === undefined) return undefined;
+    let alive = true;
+    void commonProvider.notifier.fetchLearnPlan();
+    void ViewModel.getLearnReview().then((review) => {
+      if (alive && review) setReviewCount(review.length);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [uid]);
+
+  async function openReview(): Promise<void> {
+    await push('/learn', true);
+    const review = await ViewModel.getLearnReview();
+    if (review) setReviewCount(review.length);
+  }
+
+  async function answerPrivacy(agreed: boolean): Promise<void> {
+    await AppLaunchChecker.setPrivacy(agreed);
+    setAskingPrivacy(false);
+    if (!agreed) await closeApp();
+  }
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        p: padding ? insetsCss(padding) : 0,
+        pt: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 64, pt: 1 }}
+      >
+        <ButtonBase onClick={() => setDateIndex(nextDateIndex)} sx={{ borderRadius: 1 }}>
+          <Typography>{dateTexts[dateIndex]}</Typography>
+        </ButtonBase>
+        <UserPicture user={user} />
+      </Box>
+      {user ? (
+        <Figures user={user} now={now} t={t} />
+      ) : (
+        <ButtonBase
+          onClick={() => void push('/login', true)}
+          sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, mt: 2, borderRadius: 2 }}
+        >
+          <Avatar src={avatarSrc} alt="" sx={{ width: 48, height: 48 }} />
+          <Typography sx={{ fontSize: 20 }}>{t.login}</Typography>
+        </ButtonBase>
+      )}
+      <ButtonBase
+        onClick={() => void push('/search')}
+        sx={{ display: 'flex', width: '100%', mt: 3, borderRadius: 6 }}
+        aria-label={t.search}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            width: '100%',
+            px: 2,
+            py: 1,
+            borderRadius: 6,
+            bgcolor: 'rgba(0, 0, 0, 0.05)',
+            viewTransitionName: 'TextField',
+          }}
+        >
+          <SearchIcon sx={{ color: 'text.secondary' }} />
+          <InputBase placeholder={t.search} readOnly tabIndex={-1} sx={{ flex: 1, pointerEvents: 'none' }} />
+        </Box>
+      </ButtonBase>
+      {user && (
+        <PlanCard
+          t={t}
+          reviewCount={reviewCount}
+          onReview={() => void openReview()}
+          onExplain={() => setExplaining(true)}
+        />
+      )}
+      <ExplanationDialog
+        open={explaining}
+        title={t.ebbinghausForgettingCurve}
+        onClose={() => setExplaining(false)}
+      />
+      <PrivacyDialog
+        open={askingPrivacy}
+        onOpenPolicy={openPrivacyPolicy}
+        onRefuse={() => void answerPrivacy(false)}
+        onAgree={() => void answerPrivacy(true)}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,113 @@
+import { Fragment, useMemo, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import type { WordsForms } from '../../../model/words-forms';
+import { groupForms, shownRows, tablesFor, type FormGroups, type FormsTableLayout } from './inflection';
+import { spanWord } from './span-word';
+import { quietGrey } from './word-colors';
+
+/** One table cell: the forms of one key, one per line, stress in red. */
+export function formsCell(list: readonly WordsForms[] | undefined): ReactNode {
+  if (!list || list.length === 0) return '';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 0.25 }}>
+      {list.map((form) => (
+        <Fragment key={form.id}>{spanWord(form.formBare, form.form, 16)}</Fragment>
+      ))}
+    </Box>
+  );
+}
+
+const border = '1px solid #E6E6E6';
+
+const tableSx = {
+  borderCollapse: 'separate',
+  borderSpacing: 0,
+  border,
+  borderRadius: '10px',
+  minWidth: '100%',
+  // clip, not hidden: hidden would make the table its own scroller and unstick the row labels.
+  overflow: 'clip',
+  '& th, & td': { borderBottom: border, px: 1.25, py: 0.75, textAlign: 'left', verticalAlign: 'middle' },
+  '& tr:last-of-type > th, & tr:last-of-type > td': { borderBottom: 'none' },
+  '& thead th': { bgcolor: '#F7F7F7', color: quietGrey, fontSize: 13, fontWeight: 500, whiteSpace: 'nowrap' },
+  // The row labels stay in view while the forms scroll sideways.
+  '& tbody th': {
+    position: 'sticky',
+    left: 0,
+    zIndex: 1,
+    bgcolor: '#FCFCFC',
+    borderRight: border,
+    color: quietGrey,
+    fontSize: 14,
+    fontWeight: 500,
+    whiteSpace: 'nowrap',
+  },
+  '& thead th:first-of-type': { position: 'sticky', left: 0, zIndex: 2, borderRight: border },
+  // The label column stays as narrow as its labels; the forms share the rest.
+  '& tbody th, & thead th:first-of-type': { width: '1%' },
+  '& td': { minWidth: 72 },
+} as const;
+
+function FormsTable({ table, groups }: { table: FormsTableLayout; groups: FormGroups }): ReactNode {
+  return (
+    <Box component="table" sx={tableSx}>
+      <thead>
+        <tr>
+          {table.header.map((label, i) => (
+            <th key={i} scope="col">
+              {label}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {shownRows(table, groups).map((row) => (
+          <tr key={row.label}>
+            <th scope="row">{row.label}</th>
+            {row.cells.map((key, i) => (
+              <td key={i}>{key === null ? '' : formsCell(groups.get(key))}</td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </Box>
+  );
+}
+
+/**
+ * The inflection of a noun, adjective or verb as tables in one sideways-scrolling area; nothing for any
+ * other part of speech.
+ */
+export function InflectionTables({
+  type,
+  wordsForms,
+}: {
+  type: string | undefined;
+  wordsForms: readonly WordsForms[];
+}): ReactNode {
+  const tables = tablesFor(type);
+  const groups = useMemo(() => groupForms(tables, wordsForms), [tables, wordsForms]);
+  if (tables.length === 0) return null;
+  return (
+    <Box
+      data-pager-ignore=""
+      aria-label="词形变化"
+      role="region"
+      sx={{
+        overflowX: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: 1.5,
+        mx: -2,
+        px: 2,
+        pb: 0.5,
+        scrollbarWidth: 'thin',
+      }}
+    >
+      {tables.map((table, i) => (
+        <FormsTable key={i} table={table} groups={groups} />
+      ))}
+    </Box>
+  );
+}

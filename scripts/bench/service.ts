@@ -1,0 +1,241 @@
+// Service throughput on loopback: "word/<id>", "search2/<text>" and "learn/state/<id>" as ratios to a bare
+// Fastify route, and the latency of "search2" on a synthetic dictionary of 50,000 words and 1,000,000 forms.
+// The servers run in a child process so that the load generator does not share their event loop.
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import SQLite from 'better-sqlite3';
+import { app, serverOptions } from '../../service/src/app';
+import { migrateToLatest, openDatabase } from '../../service/src/db/db';
+import { loadSettings } from '../../service/src/settings';
+
+const WORDS = 50_000;
+const FORMS_PER_WORD = 20;
+const LETTERS = 'абвгдежзиклмнопрстуфхцчшэюя';
+const ENDINGS = ['', 'а', 'у', 'ой', 'ы', 'ам', 'ами', 'ах', 'е', 'ом', 'ю', 'ет', 'ешь', 'ем', 'ете', 'ут', 'ла', 'ло', 'ли', 'ый'];
+
+interface Ready {
+  servicePort: number;
+  barePort: number;
+  token: string;
+  queries: string[];
+  coldQueries: string[];
+  buildMs: number;
+}
+
+/** A deterministic dictionary: stems of 3–8 letters, 20 endings each, ranks shuffled. */
+function makeDictionary(seed = 42) {
+  // mulberry32: small, and good enough to spread stems and ranks
+  let state = seed >>> 0;
+  const random = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const stems = new Set<string>();
+  while (stems.size < WORDS) {
+    const length = 3 + Math.floor(random() * 6);
+    let stem = '';
+    for (let i = 0; i < length; i++) stem += LETTERS[Math.floor(random() * LETTERS.length)];
+    stems.add(stem);
+  }
+  const ranks = Array.from({ length: WORDS }, (_, i) => i + 1).sort(() => random() - 0.5);
+  return { stems: [...stems], ranks, random };
+}
+
+function fillDatabase(file: string): { stems: string[]; random: () => number } {
+  const { stems, ranks, random } = makeDictionary();
+  const db = new SQLite(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = OFF');
+  const now = Date.now();
+  const word = db.prepare(
+    'insert into words (id, bare, accented, search_key, type, level, rank, usage_en, derived_from_id, created_at) values (?, ?, ?, ?, ?, ?, ?, null, null, ?)',
+  );
+  const translation = db.prepare(
+    'insert into translations (id, word_id, lang, position, tl, example_ru, example_tl, info) values (?, ?, ?, 0, ?, null, null, null)',
+  );
+  const form = db.prepare(
+    'insert into word_forms (id, word_id, form_type, position, form, form_bare, search_key, from_content) values (?, ?, ?, ?, ?, ?, ?, 0)',
+  );
+  const book = db.prepare(
+    "insert into books (id, name, type, description, cover_image, share, price, owner_id, created_at, updated_at) values (?, ?, '', null, null, 1, null, null, ?, ?)",
+  );
+  const bookWord = db.prepare('insert into book_words (book_id, word_id, position) values (?, ?, ?)');
+  const rel = db.prepare("insert into word_rels (word_id, rel_word_id, relation) values (?, ?, 'related')");
+  const levels = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'];
+  db.transaction(() => {
+    let formId = 1;
+    stems.forEach((stem, i) => {
+      const id = i + 1;
+      const bare = stem + 'а';
+      word.run(id, bare, bare, bare, 'noun', levels[i % 6], ranks[i], now);
+      translation.run(id * 2, id, 'zh', `词义${id}`);
+      translation.run(id * 2 + 1, id, 'en', `meaning ${id}`);
+      for (let f = 0; f < FORMS_PER_WORD; f++) {
+        const text = stem + ENDINGS[f];
+        form.run(formId++, id, `ru_noun_form_${f}`, '1', text, text, text);
+      }
+      if (id > 1) rel.run(id, Math.max(1, Math.floor(random() * id)));
+    });
+    for (let b = 1; b <= 10; b++) book.run(b, `book ${b}`, now, now);
+    const byRank = stems.map((_, i) => i + 1).sort((a, b) => ranks[a - 1] - ranks[b - 1]);
+    byRank.forEach((id, position) => {
+      bookWord.run(7, id, position);
+      if (position < 5000) bookWord.run(1, id, position);
+    });
+  })();
+  db.close();
+  return { stems, random };
+}
+
+async function serve(): Promise<void> {
+  const started = performance.now();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-'));
+  const file = path.join(dataDir, 'kavri.sqlite');
+  const setup = openDatabase({ sqliteFile: file });
+  await migrateToLatest(setup.db);
+  await setup.close();
+  const { stems, random } = fillDatabase(file);
+
+  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: path.join(dataDir, 'none'), PORT: '0' });
+  const database = openDatabase({ sqliteFile: file });
+  const service = Fastify({ ...serverOptions(settings), logger: false });
+  await service.register(app, { settings, database });
+  await service.listen({ port: 0, host: '127.0.0.1' });
+  const bare = Fastify({ logger: false });
+  bare.get('/bare', async () => ({ status: 'ok' }));
+  await bare.listen({ port: 0, host: '127.0.0.1' });
+
+  const servicePort = (service.server.address() as { port: number }).port;
+  const base = `http://127.0.0.1:${servicePort}/api`;
+  const pwd = crypto.createHash('md5').update('bench').digest('hex');
+  const login = await fetch(`${base}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user: '13800000000', pwd }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  for (let id = 1; id <= 500; id++) await fetch(`${base}/learn/${id}`, { method: 'POST', headers: { authorization: token } });
+
+  // Prefixes of 1–6 letters of words and forms: what a learner types.
+  const pick = () => {
+    const stem = stems[Math.floor(random() * stems.length)];
+    const text = stem + ENDINGS[Math.floor(random() * ENDINGS.length)];
+    return text.slice(0, 1 + Math.floor(random() * Math.min(6, text.length)));
+  };
+  const queries = Array.from({ length: 1000 }, pick);
+  const warm = new Set(queries);
+  const coldQueries: string[] = [];
+  while (coldQueries.length < 2000) {
+    const q = pick();
+    if (!warm.has(q) && !coldQueries.includes(q)) coldQueries.push(q);
+  }
+  const ready: Ready = {
+    servicePort,
+    barePort: (bare.server.address() as { port: number }).port,
+    token,
+    queries,
+    coldQueries,
+    buildMs: performance.now() - started,
+  };
+  process.stdout.write(`READY ${JSON.stringify(ready)}\n`);
+  process.on('SIGTERM', () => {
+    void Promise.all([service.close(), bare.close()]).then(async () => {
+      await database.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
+interface AutocannonResult {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  non2xx: number;
+  errors: number;
+}
+type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>;
+
+async function measure(): Promise<void> {
+  const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+  const self = fileURLToPath(import.meta.url);
+  const child = spawn(process.execPath, ['--import', 'tsx', self, 'serve'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const ready = await new Promise<Ready>((resolve, reject) => {
+    let buffer = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      buffer += chunk.toString();
+      const line = buffer.split('\n').find((l) => l.startsWith('READY '));
+      if (line) resolve(JSON.parse(line.slice(6)) as Ready);
+    });
+    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+  console.log(`synthetic dictionary: ${WORDS} words, ${WORDS * FORMS_PER_WORD} forms (built in ${(ready.buildMs / 1000).toFixed(1)} s)`);
+
+  const run = async (name: string, port: number, paths: string[], method = 'GET', headers: Record<string, string> = {}) => {
+    let i = 0;
+    const options = {
+      url: `http://127.0.0.1:${port}`,
+      connections: 100,
+      duration: 8,
+      requests: [{ method, headers, setupRequest: (request: object) => ({ ...request, path: paths[i++ % paths.length] }) }],
+    };
+    await autocannon({ ...options, duration: 2 }); // warm-up
+    const result = await autocannon(options);
+    if (result.non2xx || result.errors) console.log(`  ${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+    return result;
+  };
+
+  const bare = await run('bare', ready.barePort, ['/bare']);
+  const wordIds = Array.from({ length: 2000 }, (_, k) => `/api/word/${1 + ((k * 7919) % WORDS)}`);
+  const word = await run('word', ready.servicePort, wordIds);
+  const search = await run('search2', ready.servicePort, ready.queries.map((q) => `/api/search2/${encodeURIComponent(q)}`));
+  const stateIds = Array.from({ length: 1000 }, (_, k) => `/api/learn/state/${1 + k}`);
+  const state = await run('learn/state', ready.servicePort, stateIds, 'POST', { authorization: ready.token });
+
+  const line = (name: string, result: AutocannonResult, aim?: number) => {
+    const ratio = result.requests.average / bare.requests.average;
+    const verdict = aim === undefined ? '' : `  (aim ≥ ${aim} %)`;
+    console.log(
+      `${name.padEnd(34)} ${Math.round(result.requests.average).toString().padStart(7)} req/s  ${(ratio * 100).toFixed(0).padStart(4)} % of bare` +
+        `  p99 ${result.latency.p99} ms${verdict}`,
+    );
+  };
+  line('bare Fastify route', bare);
+  line('GET word/<id> (2,000 ids, signed out)', word, 60);
+  line('GET search2/<text> (1,000 texts)', search, 50);
+  line('POST learn/state/<id> (signed in)', state, 70);
+
+  // Latency of searches nobody asked before (no cached answer), one at a time.
+  const times: number[] = [];
+  for (const q of ready.coldQueries) {
+    const t0 = performance.now();
+    const response = await fetch(`http://127.0.0.1:${ready.servicePort}/api/search2/${encodeURIComponent(q)}`);
+    await response.arrayBuffer();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))].toFixed(2);
+  console.log(`search2, ${times.length} uncached texts one at a time: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (aim p99 < 5 ms)`);
+
+  child.kill('SIGTERM');
+}
+
+async function buildOnly(file: string): Promise<void> {
+  const setup = openDatabase({ sqliteFile: file });
+  await migrateToLatest(setup.db);
+  await setup.close();
+  fillDatabase(file);
+}
+
+// "serve": the child; "build <file>": only the synthetic database, to look into query plans.
+if (process.argv[2] === 'serve') await serve();
+else if (process.argv[2] === 'build' && process.argv[3]) await buildOnly(process.argv[3]);
+else await measure();

@@ -1,0 +1,155 @@
+// Word and letter audio, the offline pack, and the stand-in for the public sentence corpus.
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Db, DbHandle } from '../db/db';
+import { AppError } from '../errors';
+import type { Settings } from '../settings';
+import { bareOf } from '../content/stress';
+import { letterName } from './letters';
+import { packPath } from './pack';
+import { sendFile } from './send-file';
+import { AudioStore } from './store';
+import { espeakAvailable } from './synth';
+
+export interface AudioRoutesOptions {
+  /** Defaults to the instance's `settings` decoration. */
+  settings?: Settings;
+  /** Defaults to the instance's `database` decoration. */
+  database?: DbHandle;
+}
+
+const MP3 = 'audio/mpeg';
+// A word's audio changes only when its text is corrected; a day of caching is a fair trade for fewer requests.
+const AUDIO_CACHE = 'public, max-age=86400';
+const NO_AUDIO = '暂无语音';
+
+const wordFileSchema = {
+  params: {
+    type: 'object',
+    required: ['file'],
+    properties: { file: { type: 'string', pattern: '^[1-9][0-9]{0,6}\\.mp3$' } },
+  },
+} as const;
+const letterFileSchema = {
+  params: {
+    type: 'object',
+    required: ['file'],
+    properties: { file: { type: 'string', pattern: '^[а-яё]\\.mp3$' } },
+  },
+} as const;
+const sentenceSchema = {
+  params: {
+    type: 'object',
+    required: ['n'],
+    properties: { n: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
+  },
+} as const;
+const sentenceFileSchema = {
+  params: {
+    type: 'object',
+    required: ['file'],
+    properties: { file: { type: 'string', pattern: '^[1-9][0-9]{0,9}\\.mp3$' } },
+  },
+} as const;
+
+function resolveOptions(fastify: FastifyInstance, opts: AudioRoutesOptions): { settings: Settings; db: Db } {
+  const settings = opts.settings ?? fastify.settings;
+  const database = opts.database ?? fastify.database;
+  if (!settings || !database) throw new Error('audio routes need settings and a database');
+  return { settings, db: database.db };
+}
+
+/** "s/audio/<word id>.mp3", "s/letter/<small letter>.mp3" and "file/audio.zip"; registered under /api/. */
+export const audioRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastify, opts) => {
+  const { settings, db } = resolveOptions(fastify, opts);
+  const store = new AudioStore(settings.dataDir);
+
+  fastify.get<{ Params: { file: string } }>(
+    '/s/audio/:file',
+    { schema: wordFileSchema },
+    async (request, reply) => {
+      const id = Number(request.params.file.slice(0, -4));
+      const word = await db.selectFrom('words').select('accented').where('id', '=', id).executeTakeFirst();
+      if (!word || !(await espeakAvailable())) throw new AppError(404, NO_AUDIO);
+      const file = await store.file('words', String(id), word.accented);
+      return sendFile(request, reply, file, { contentType: MP3, cacheControl: AUDIO_CACHE });
+    },
+  );
+
+  fastify.get<{ Params: { file: string } }>(
+    '/s/letter/:file',
+    { schema: letterFileSchema },
+    async (request, reply) => {
+      const letter = request.params.file.slice(0, -4);
+      const name = letterName(letter);
+      if (!name || !(await espeakAvailable())) throw new AppError(404, NO_AUDIO);
+      const file = await store.file('letters', letterKey(letter), name);
+      return sendFile(request, reply, file, { contentType: MP3, cacheControl: AUDIO_CACHE });
+    },
+  );
+
+  fastify.get('/file/audio.zip', async (request, reply) => {
+    const file = packPath(settings.dataDir);
+    if (!fs.existsSync(file)) throw new AppError(404, '离线语音包尚未生成');
+    return sendFile(request, reply, file, {
+      contentType: 'application/zip',
+      cacheControl: 'no-cache',
+      fileName: 'audio.zip',
+    });
+  });
+};
+
+/**
+ * The sentence corpus stand-in at the root: "/corpus/unstable/sentences/<n>" answers like the public corpus, with
+ * one recording made by us, and "/corpus/audio/<n>.mp3" serves it. A sentence's number is its own id.
+ */
+export const corpusRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastify, opts) => {
+  const { settings, db } = resolveOptions(fastify, opts);
+  const store = new AudioStore(settings.dataDir);
+
+  const findSentence = (n: number) =>
+    db
+      .selectFrom('sentences')
+      .select(['id', 'ru', 'tatoeba_key'])
+      .where('tatoeba_key', '=', n)
+      .executeTakeFirst();
+
+  fastify.get<{ Params: { n: string } }>(
+    '/corpus/unstable/sentences/:n',
+    { schema: sentenceSchema },
+    async (request, reply) => {
+      const n = Number(request.params.n);
+      const sentence = await findSentence(n);
+      if (!sentence) {
+        return reply.code(404).send({ data: null, message: '句子不存在' });
+      }
+      const audios = (await espeakAvailable())
+        ? [{ id: n, author: 'espeak-ng', download_url: `${origin(request, settings)}/corpus/audio/${n}.mp3` }]
+        : [];
+      return { data: { id: n, lang: 'rus', text: bareOf(sentence.ru), audios } };
+    },
+  );
+
+  fastify.get<{ Params: { file: string } }>(
+    '/corpus/audio/:file',
+    { schema: sentenceFileSchema },
+    async (request, reply) => {
+      const n = Number(request.params.file.slice(0, -4));
+      const sentence = await findSentence(n);
+      if (!sentence || !(await espeakAvailable())) throw new AppError(404, NO_AUDIO);
+      const file = await store.file('sentences', String(n), sentence.ru);
+      return sendFile(request, reply, file, { contentType: MP3, cacheControl: AUDIO_CACHE });
+    },
+  );
+};
+
+function origin(request: FastifyRequest, settings: Settings): string {
+  const configured = (settings as { publicUrl?: string }).publicUrl;
+  if (configured) return configured.replace(/\/+$/, '');
+  return `${request.protocol}://${request.host}`;
+}
+
+/** File names stay ASCII whatever the file system: the letter's code point. */
+function letterKey(letter: string): string {
+  return `u${letter.codePointAt(0)!.toString(16)}`;
+}

@@ -1,0 +1,266 @@
+// Inflected forms from the OpenCorpora dictionaries of the `az` library, under the form keys of the tables.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+interface AzTag {
+  toString(): string;
+  [grammeme: string]: unknown;
+}
+interface AzParse {
+  word: string;
+  tag: AzTag;
+  parser: string;
+  formCnt?: number;
+  stutterCnt: number;
+  typosCnt: number;
+  normalize(): AzParse;
+  inflect(formIdx: number): AzParse | false;
+}
+interface AzLibrary {
+  Morph: ((word: string, config?: Record<string, unknown>) => AzParse[]) & {
+    init(dictsPath: string, callback: (error: unknown) => void): void;
+  };
+}
+
+const require = createRequire(import.meta.url);
+let loading: Promise<AzLibrary['Morph']> | undefined;
+
+/** Loads the dictionaries once per process (about 200 ms). */
+export function loadMorphology(): Promise<AzLibrary['Morph']> {
+  loading ??= new Promise((resolve, reject) => {
+    const az = require('az') as AzLibrary;
+    const dicts = path.join(path.dirname(require.resolve('az/package.json')), 'dicts');
+    az.Morph.init(dicts, (error) =>
+      error ? reject(new Error(`morphology dictionaries: ${String(error)}`)) : resolve(az.Morph),
+    );
+  });
+  loading.catch(() => (loading = undefined));
+  return loading;
+}
+
+export type GeneratedForms = Map<string, string[]>;
+
+/** Grammemes of forms a learner should not be taught as the standard form. */
+const UNWANTED = [
+  'Arch',
+  'Abbr',
+  'Erro',
+  'Dist',
+  'Infr',
+  'Slng',
+  'Cmp2',
+  'V-ej',
+  'V-en',
+  'V-ie',
+  'V-bi',
+  'incl',
+];
+/** Spelling variants kept after the main form (-ою/-ею in the instrumental, a second genitive or locative). */
+const VARIANT = ['V-oy', 'V-ey', 'gen2', 'loc2'];
+
+const CASE_OF: Record<string, string> = {
+  nomn: 'nom',
+  gent: 'gen',
+  gen2: 'gen',
+  datv: 'dat',
+  accs: 'acc',
+  ablt: 'inst',
+  loct: 'prep',
+  loc2: 'prep',
+};
+const GENDER_OF: Record<string, string> = { masc: 'm', femn: 'f', neut: 'n' };
+const PERSON_OF: Record<string, string> = { '1per': '1', '2per': '2', '3per': '3' };
+
+interface Candidate {
+  key: string;
+  form: string;
+  /** Lower sorts first among the forms of one key. */
+  rank: number;
+}
+
+/**
+ * The generated forms of one word, or an empty map when the dictionaries do not know it as that part of speech.
+ * Forms come without stress marks; a capitalised headword (a name) gets capitalised forms.
+ */
+export function generateForms(
+  morph: AzLibrary['Morph'],
+  bare: string,
+  type: string,
+  /** Forms the content shows the word in (its sentences' occurrences): they pick between homonyms. */
+  seen: readonly string[] = [],
+): GeneratedForms {
+  const result: GeneratedForms = new Map();
+  if (!['noun', 'adjective', 'verb'].includes(type) || /\s/.test(bare) || !bare) return result;
+  const lower = bare.toLowerCase();
+  // Names are found only as written (Москва); other words as lower case.
+  const found = bare === lower ? morph(lower) : [...morph(bare), ...morph(lower)];
+  const parses = found.filter(
+    (p) => p.parser === 'Dictionary' && !p.typosCnt && !p.stutterCnt && p.formCnt && same(p.word, lower),
+  );
+  // The headword must be the dictionary form of its lexeme: nominative (a plural headword such as деньги keeps
+  // only its plurals), masculine nominative, or infinitive.
+  const heads = parses.filter((p) =>
+    type === 'noun'
+      ? p.tag.NOUN && p.tag.nomn
+      : type === 'adjective'
+        ? p.tag.ADJF && p.tag.masc && p.tag.sing && p.tag.nomn
+        : p.tag.INFN,
+  );
+  const singular = heads.filter((p) => type !== 'noun' || p.tag.sing);
+  // One paradigm of the dictionaries may hold several lexemes (один and первый), and one headword may name two
+  // (спеть "to ripen" and "to sing"). A lexeme with less than half the fullest table is a defective twin (стоить
+  // "it is worth" beside "to cost"); of the others, the one whose forms the sentences use wins, then the likelier.
+  const options = (singular.length ? singular : heads)
+    .map((parse) => ({ parse, found: collect(parse, type, type === 'noun' && !parse.tag.sing) }))
+    .filter((o) => o.found.length);
+  if (!options.length) return result;
+  const fullest = Math.max(...options.map((o) => o.found.length));
+  const wanted = new Set(seen.map(normal));
+  const hits = (o: (typeof options)[number]) =>
+    new Set(o.found.map((c) => normal(c.form)).filter((f) => wanted.has(f))).size;
+  const viable = options.filter((o) => o.found.length * 2 >= fullest);
+  const chosen = viable.reduce((a, b) => (hits(b) > hits(a) ? b : a));
+  const best = chosen.found;
+  const bestParse = chosen.parse;
+
+  const byKey = new Map<string, Candidate[]>();
+  for (const c of best) byKey.set(c.key, [...(byKey.get(c.key) ?? []), c]);
+  for (const [key, all] of byKey) {
+    const sameSpelling = all.filter((c) => c.rank < 8);
+    const list = sameSpelling.length ? sameSpelling : all;
+    let chosen = list;
+    if (key === 'ru_adj_superlative') {
+      // The dictionary lists наи- forms too; the plain one (новейший, лучший) is the one taught.
+      const plain = list.filter((c) => !c.form.startsWith('наи'));
+      chosen = plain.length ? plain.slice(0, 1) : [];
+    } else if (key.startsWith('ru_verb_gerund')) {
+      // -вши is kept only where it is the sole form (учившись).
+      const plain = list.filter((c) => (c.rank & 4) === 0);
+      chosen = plain.length ? plain : list;
+    } else if (key.startsWith('ru_verb_participle')) {
+      chosen = list.slice(0, 1);
+    }
+    const forms = [...new Set([...chosen].sort((a, b) => a.rank - b.rank).map((c) => c.form))];
+    result.set(
+      key,
+      forms.map((f) => restoreCase(f, bare)),
+    );
+  }
+  fixPresentFuture(result, bestParse);
+  return result;
+}
+
+function collect(parse: AzParse, type: string, pluralOnly: boolean): Candidate[] {
+  const lexeme = lexemeGrammemes(parse.tag);
+  // счастье and счастие share a paradigm: forms spelled like the headword come first.
+  const headBe = String(parse.tag).includes('V-be');
+  const candidates: Candidate[] = [];
+  for (let i = 0; i < (parse.formCnt ?? 0); i++) {
+    const f = parse.inflect(i);
+    if (!f) continue;
+    const own = lexemeGrammemes(f.tag);
+    if (![...lexeme].every((g) => own.has(g))) continue;
+    const key = keyOf(f.tag, type, pluralOnly);
+    if (!key) continue;
+    const grammemes = String(f.tag).split(/[ ,]/);
+    if (grammemes.some((g) => UNWANTED.includes(g))) continue;
+    const variant = grammemes.some((g) => VARIANT.includes(g));
+    // Inanimate accusative first, animate after it: the tables read "но'вый, но'вого".
+    const animate = grammemes.includes('anim') && type !== 'noun';
+    const otherSpelling = grammemes.includes('V-be') !== headBe;
+    candidates.push({
+      key,
+      form: f.word,
+      rank:
+        (variant ? 2 : 0) +
+        (animate ? 1 : 0) +
+        (grammemes.includes('V-sh') ? 4 : 0) +
+        (otherSpelling ? 8 : 0),
+    });
+  }
+  return candidates;
+}
+
+/** The grammemes a tag gives the whole lexeme (before the space), without the part of speech. */
+function lexemeGrammemes(tag: AzTag): Set<string> {
+  const head = String(tag).split(' ')[0].split(',');
+  return new Set(
+    head.slice(1).filter((g) => !['Supr', 'pres', 'past', 'actv', 'pssv', 'Subx', 'V-sh'].includes(g)),
+  );
+}
+
+function keyOf(tag: AzTag, type: string, pluralOnly: boolean): string | undefined {
+  const g = (name: string) => Boolean(tag[name]);
+  const caseKey = Object.keys(CASE_OF).find(g);
+  if (type === 'noun') {
+    if (!g('NOUN') || !caseKey) return undefined;
+    const number = g('plur') ? 'pl' : 'sg';
+    if (pluralOnly && number === 'sg') return undefined;
+    return `ru_noun_${number}_${CASE_OF[caseKey]}`;
+  }
+  if (type === 'adjective') {
+    if (g('ADJF') && g('Supr')) return g('masc') && g('sing') && g('nomn') ? 'ru_adj_superlative' : undefined;
+    if (g('ADJF') && caseKey) {
+      const gender = g('plur') ? 'pl' : GENDER_OF[Object.keys(GENDER_OF).find(g) ?? ''];
+      return gender ? `ru_adj_${gender}_${CASE_OF[caseKey]}` : undefined;
+    }
+    if (g('ADJS')) {
+      const gender = g('plur') ? 'pl' : GENDER_OF[Object.keys(GENDER_OF).find(g) ?? ''];
+      return gender ? `ru_adj_short_${gender}` : undefined;
+    }
+    if (g('COMP')) return 'ru_adj_comparative';
+    return undefined;
+  }
+  if (g('VERB')) {
+    if (g('impr')) return g('excl') ? `ru_verb_imperative_${g('plur') ? 'pl' : 'sg'}` : undefined;
+    if (g('past')) {
+      const gender = g('plur') ? 'pl' : GENDER_OF[Object.keys(GENDER_OF).find(g) ?? ''];
+      return gender ? `ru_verb_past_${gender}` : undefined;
+    }
+    // Impersonal verbs (хочется, стоит) carry no person: they fill the third person singular.
+    const person =
+      PERSON_OF[Object.keys(PERSON_OF).find(g) ?? ''] ?? (g('Impe') && g('sing') ? '3' : undefined);
+    if ((g('pres') || g('futr')) && person) {
+      // Kept apart by tense first; fixPresentFuture picks one tense.
+      return `${g('futr') ? 'futr' : 'pres'}:ru_verb_presfut_${g('plur') ? 'pl' : 'sg'}${person}`;
+    }
+    return undefined;
+  }
+  if (g('PRTF') && g('masc') && g('sing') && g('nomn') && !g('anim')) {
+    const voice = g('pssv') ? 'passive' : 'active';
+    const tense = g('past') ? 'past' : 'present';
+    return `ru_verb_participle_${voice}_${tense}`;
+  }
+  if (g('GRND')) return g('past') ? 'ru_verb_gerund_past' : 'ru_verb_gerund_present';
+  return undefined;
+}
+
+/**
+ * A perfective verb's simple future and an imperfective verb's present fill the same cells. быть has a present only
+ * in the third person (есть), so a tense is used only when it covers every person.
+ */
+function fixPresentFuture(result: GeneratedForms, parse: AzParse): void {
+  const tenses = { pres: new Map<string, string[]>(), futr: new Map<string, string[]>() };
+  for (const [key, forms] of [...result]) {
+    const m = /^(pres|futr):(.*)$/.exec(key);
+    if (!m) continue;
+    tenses[m[1] as 'pres' | 'futr'].set(m[2], forms);
+    result.delete(key);
+  }
+  const preferred = parse.tag.perf ? ['futr', 'pres'] : ['pres', 'futr'];
+  const full = preferred.find((t) => tenses[t as 'pres' | 'futr'].size === 6) ?? preferred[0];
+  for (const [key, forms] of tenses[full as 'pres' | 'futr']) result.set(key, forms);
+}
+
+function normal(form: string): string {
+  return form.replaceAll("'", '').toLowerCase().replaceAll('ё', 'е');
+}
+
+function same(a: string, b: string): boolean {
+  return a.replaceAll('ё', 'е') === b.replaceAll('ё', 'е');
+}
+
+function restoreCase(form: string, headword: string): string {
+  const first = headword[0];
+  return first && first !== first.toLowerCase() ? form[0].toUpperCase() + form.slice(1) : form;
+}

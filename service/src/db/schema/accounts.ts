@@ -1,0 +1,45 @@
+// Row types of the account tables. Times are milliseconds since the epoch; flags are 0/1.
+import type { Generated } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** 11 digits */
+  phone: string;
+  /** "scrypt$N$r$p$salt$hash" over the client's password digest */
+  password_hash: string;
+  nickname: string | null;
+  /** id of the avatar's row in `uploads` */
+  avatar_upload: string | null;
+  invite_code: string | null;
+  /** who invited this user; set once */
+  invited_by: number | null;
+  autoplay: Generated<number>;
+  default_book_id: number | null;
+  reward_points: Generated<number>;
+  consecutive_days: Generated<number>;
+  /** calendar day number (local to DAY_OFFSET_MINUTES) of the last rewarded check-in */
+  last_checkin_day: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface TokensTable {
+  /** SHA-256 of the token, hex; the token itself is never stored */
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface LoginAttemptsTable {
+  id: Generated<number>;
+  /** "phone:<digest>" or "addr:<ip>" */
+  key: string;
+  at: number;
+}
+
+export interface AccountTables {
+  users: UsersTable;
+  tokens: TokensTable;
+  login_attempts: LoginAttemptsTable;
+}

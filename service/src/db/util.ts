@@ -1,0 +1,51 @@
+// What differs between SQLite and PostgreSQL, kept in one place.
+import { PostgresAdapter, sql, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+
+/** Any Kysely instance or transaction, whatever its table types. */
+export type AnyDb = Pick<Kysely<unknown>, 'getExecutor'>;
+
+export function isPostgres(db: AnyDb): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+interface DriverError {
+  code?: unknown;
+}
+
+/** A unique or primary-key violation (SQLite SQLITE_CONSTRAINT_UNIQUE/PRIMARYKEY, PostgreSQL 23505). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as DriverError | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** A conflict that the same transaction may win when run again. */
+export function isRetryable(error: unknown): boolean {
+  const code = (error as DriverError | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT' || code === '40001' || code === '40P01';
+}
+
+/** Runs `work` again after a busy database or a serialization failure, a few times, then gives up. */
+export async function withRetry<T>(work: () => Promise<T>, attempts = 5): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      if (attempt >= attempts || !isRetryable(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5 * attempt + Math.random() * 10));
+    }
+  }
+}
+
+/** Escapes %, _ and \ for a LIKE pattern with ESCAPE '\'. */
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/**
+ * `column` starts with `prefix`, in a form the database answers from a plain index: a range on SQLite
+ * (binary collation, so code-point order), LIKE on PostgreSQL (the index uses text_pattern_ops).
+ */
+export function startsWith(db: AnyDb, column: Expression<string>, prefix: string): RawBuilder<SqlBool> {
+  if (isPostgres(db)) return sql<SqlBool>`${column} like ${escapeLike(prefix) + '%'} escape '\\'`;
+  return sql<SqlBool>`(${column} >= ${prefix} and ${column} < ${prefix + '\uffff'})`;
+}

@@ -1,0 +1,66 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal the learner should read: the status and a short Chinese text shown by the app as a toast. */
+export class AppError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (text: string) => new AppError(400, text);
+export const notFound = (text: string) => new AppError(404, text);
+export const conflict = (text: string) => new AppError(409, text);
+
+export const TEXT = {
+  noToken: '登录已失效，请重新登录',
+  badInput: '请求参数错误',
+  badJson: '请求格式错误',
+  tooLarge: '请求内容过大',
+  notFound: '请求的内容不存在',
+  serverError: '服务器繁忙，请稍后再试',
+  tooMany: '操作过于频繁，请稍后再试',
+  wordMissing: '单词不存在',
+  bookMissing: '词汇书不存在',
+} as const;
+
+function statusOf(error: FastifyError): number {
+  const code = error.code ?? '';
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_REQ_FILE_TOO_LARGE') return 413;
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return 415;
+  if (error.validation || code.startsWith('FST_ERR_CTP') || code.startsWith('FST_')) {
+    const status = error.statusCode ?? 400;
+    return status >= 400 && status < 500 ? status : 400;
+  }
+  return error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+}
+
+function textFor(status: number, error: FastifyError): string {
+  if (status === 413) return TEXT.tooLarge;
+  if (status === 429) return TEXT.tooMany;
+  if (status === 404) return TEXT.notFound;
+  if (error.validation) return TEXT.badInput;
+  if ((error.code ?? '').startsWith('FST_ERR_CTP') || status === 415) return TEXT.badJson;
+  return TEXT.badInput;
+}
+
+/** One boundary for every failure: a status and a Chinese text, never a stack; 5xx are logged. */
+export function installErrorHandling(fastify: FastifyInstance): void {
+  fastify.setErrorHandler((error: FastifyError, request, reply) => {
+    let status: number;
+    let text: string;
+    if (error instanceof AppError) {
+      status = error.status;
+      text = error.message;
+    } else {
+      status = statusOf(error);
+      text = status >= 500 ? TEXT.serverError : textFor(status, error);
+    }
+    if (status >= 500) request.log.error({ err: error, reqId: request.id }, 'request failed');
+    else request.log.info({ status, code: error.code }, 'request refused');
+    reply.header('cache-control', 'no-store');
+    return reply.code(status).type('text/plain; charset=utf-8').send(text);
+  });
+}

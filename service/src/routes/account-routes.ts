@@ -1,0 +1,123 @@
+// Sign-in, the session token, the account's own settings, invitations and account deletion.
+import type { FastifyInstance } from 'fastify';
+import { issueToken, retireToken } from '../auth/tokens';
+import { badRequest } from '../errors';
+import {
+  acceptInvite,
+  changePassword,
+  deleteAccount,
+  inviteCode,
+  login,
+  setAutoplay,
+  setNickname,
+  userRecord,
+} from '../services/accounts';
+import { accountContext, callerOf, tokenHashOf } from './context';
+
+const text = (reply: import('fastify').FastifyReply, body: string) =>
+  reply.type('text/plain; charset=utf-8').send(body);
+
+export async function accountRoutes(api: FastifyInstance): Promise<void> {
+  const { db } = api.database;
+
+  api.post<{ Body: { user: string; pwd: string } }>(
+    '/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['user', 'pwd'],
+          properties: { user: { type: 'string', maxLength: 64 }, pwd: { type: 'string', maxLength: 128 } },
+        },
+      },
+    },
+    async (request) => login(db, request.body.user, request.body.pwd, request.ip, accountContext(request)),
+  );
+
+  // Hands out a fresh token for a valid one; the old one keeps working for a minute.
+  api.post('/token', { config: { auth: 'required' } }, async (request) => {
+    const userId = callerOf(request);
+    const ctx = accountContext(request);
+    const token = await issueToken(db, userId, ctx.now, ctx.tokenTtlMs);
+    await retireToken(db, request.headers.authorization ?? '', ctx.now);
+    return userRecord(db, userId, token, ctx);
+  });
+
+  api.post('/logout', { config: { auth: 'required' } }, async (request, reply) => {
+    await deleteAccount(db, callerOf(request));
+    return text(reply, '账号已注销');
+  });
+
+  api.post<{ Params: { key: string }; Body: Record<string, unknown> }>(
+    '/update/user/:key',
+    {
+      config: { auth: 'required' },
+      schema: {
+        params: { type: 'object', properties: { key: { type: 'string', maxLength: 32 } } },
+        body: {
+          type: 'object',
+          properties: {
+            nickname: { type: 'string', maxLength: 200 },
+            password: { type: 'string', maxLength: 128 },
+            oldPassword: { type: 'string', maxLength: 128 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const userId = callerOf(request);
+      const body = request.body;
+      if (request.params.key === 'nickname') {
+        if (typeof body.nickname !== 'string') throw badRequest('请输入昵称');
+        await setNickname(db, userId, body.nickname, request.now);
+        return text(reply, '昵称修改成功');
+      }
+      if (request.params.key === 'password') {
+        if (typeof body.password !== 'string' || typeof body.oldPassword !== 'string')
+          throw badRequest('请输入当前密码和新密码');
+        await changePassword(
+          db,
+          userId,
+          body.oldPassword,
+          body.password,
+          tokenHashOf(request),
+          request.ip,
+          request.now,
+        );
+        return text(reply, '密码修改成功');
+      }
+      throw badRequest('不支持修改该项');
+    },
+  );
+
+  api.put<{ Params: { value: string } }>(
+    '/pref/autoplay/:value',
+    {
+      config: { auth: 'required' },
+      schema: {
+        params: { type: 'object', properties: { value: { type: 'string', enum: ['true', 'false'] } } },
+      },
+    },
+    async (request, reply) => {
+      const on = request.params.value === 'true';
+      await setAutoplay(db, callerOf(request), on, request.now);
+      return text(reply, on ? '已开启单词自动播放' : '已关闭单词自动播放');
+    },
+  );
+
+  api.get('/invite', { config: { auth: 'required' } }, async (request, reply) =>
+    text(reply, await inviteCode(db, callerOf(request), request.now)),
+  );
+
+  api.post<{ Body: { code: string } }>(
+    '/invite',
+    {
+      config: { auth: 'required' },
+      schema: {
+        body: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 32 } } },
+      },
+    },
+    async (request, reply) =>
+      text(reply, await acceptInvite(db, callerOf(request), request.body.code, request.now)),
+  );
+}

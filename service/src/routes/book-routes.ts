@@ -1,0 +1,180 @@
+// Vocabulary books: pages of words, the learner's own and bought books, the store and the exchange.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { badRequest } from '../errors';
+import { apiBaseOf } from '../http/addresses';
+import { cachePrivate, cachePublic } from '../http/cache';
+import { idParam, idPattern, integerId } from '../http/schemas';
+import {
+  addWordToBook,
+  bookPage,
+  boughtBooks,
+  buyBook,
+  createBook,
+  myBooks,
+  readableBook,
+  removeWordFromBook,
+  setDefaultBook,
+  sharedBooks,
+  updateBook,
+  type BookRequest,
+} from '../services/books';
+import { summaryJson } from '../services/words';
+import { callerOf } from './context';
+
+const BUILT_IN_MAX_AGE = 3600;
+const plain = (reply: FastifyReply, body: string) => reply.type('text/plain; charset=utf-8').send(body);
+const nullableString = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] });
+
+const bookRequestSchema = {
+  type: 'object',
+  required: ['bookName'],
+  properties: {
+    bookName: { type: 'string', maxLength: 200 },
+    bookType: nullableString(50),
+    description: nullableString(1000),
+    coverImage: nullableString(500),
+    share: { anyOf: [{ type: 'boolean' }, { type: 'null' }] },
+    price: { anyOf: [{ type: 'integer', minimum: 0, maximum: 100_000 }, { type: 'null' }] },
+  },
+} as const;
+
+const bookWordSchema = {
+  type: 'object',
+  required: ['bookId', 'wordId'],
+  properties: { bookId: integerId, wordId: integerId },
+} as const;
+
+export async function bookRoutes(api: FastifyInstance): Promise<void> {
+  const { db } = api.database;
+  const signedIn = { auth: 'required' } as const;
+
+  api.get<{ Params: { bookId: string; page: string } }>(
+    '/book/list/:bookId/:page',
+    {
+      config: { auth: 'optional' },
+      schema: {
+        params: {
+          type: 'object',
+          required: ['bookId', 'page'],
+          properties: {
+            bookId: { type: 'string', pattern: idPattern },
+            page: { type: 'string', pattern: '^[0-9]{1,6}$' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const bookId = Number(request.params.bookId);
+      const access = await readableBook(db, bookId, request.userId);
+      // The built-in books read the same for everyone; a learner's book only for its owner and buyers.
+      if (access === 'builtin') cachePublic(reply, BUILT_IN_MAX_AGE);
+      else cachePrivate(reply);
+      const rows = await bookPage(db, bookId, Number(request.params.page));
+      return rows.map(summaryJson);
+    },
+  );
+
+  api.get('/book/mine', { config: signedIn }, async (request, reply) => {
+    cachePrivate(reply);
+    return myBooks(db, callerOf(request), apiBaseOf(request));
+  });
+
+  api.get<{ Params: { wordId: string } }>(
+    '/book/mine/:wordId',
+    { config: signedIn, schema: { params: idParam('wordId') } },
+    async (request, reply) => {
+      cachePrivate(reply);
+      return myBooks(db, callerOf(request), apiBaseOf(request), Number(request.params.wordId));
+    },
+  );
+
+  api.get('/book/share', { config: { auth: 'optional' } }, async (request, reply) => {
+    cachePrivate(reply);
+    return sharedBooks(db, request.userId, apiBaseOf(request));
+  });
+
+  api.get('/book/buy/orders', { config: signedIn }, async (request, reply) => {
+    cachePrivate(reply);
+    return boughtBooks(db, callerOf(request), apiBaseOf(request));
+  });
+
+  api.post<{ Body: { bookId: number } }>(
+    '/book/buy',
+    {
+      config: signedIn,
+      schema: { body: { type: 'object', required: ['bookId'], properties: { bookId: integerId } } },
+    },
+    async (request, reply) =>
+      plain(reply, await buyBook(db, callerOf(request), request.body.bookId, request.now)),
+  );
+
+  api.post<{ Body: BookRequest }>(
+    '/book/create',
+    { config: signedIn, schema: { body: bookRequestSchema } },
+    async (request) => createBook(db, callerOf(request), request.body, request.now, apiBaseOf(request)),
+  );
+
+  api.post<{ Params: { bookId: string }; Body: BookRequest }>(
+    '/book/update/:bookId',
+    { config: signedIn, schema: { params: idParam('bookId'), body: bookRequestSchema } },
+    async (request) =>
+      updateBook(
+        db,
+        callerOf(request),
+        Number(request.params.bookId),
+        request.body,
+        request.now,
+        apiBaseOf(request),
+      ),
+  );
+
+  api.put<{ Body: { bookId: number; wordId: number } }>(
+    '/book/add/words',
+    { config: signedIn, schema: { body: bookWordSchema } },
+    async (request) =>
+      addWordToBook(
+        db,
+        callerOf(request),
+        request.body.bookId,
+        request.body.wordId,
+        request.now,
+        apiBaseOf(request),
+      ),
+  );
+
+  api.delete<{ Body: { bookId: number; wordId: number } }>(
+    '/book/del/words',
+    { config: signedIn, schema: { body: bookWordSchema } },
+    async (request) => {
+      if (!request.body) throw badRequest('请求参数错误');
+      return removeWordFromBook(
+        db,
+        callerOf(request),
+        request.body.bookId,
+        request.body.wordId,
+        request.now,
+        apiBaseOf(request),
+      );
+    },
+  );
+
+  api.put<{ Params: { bookId: string } }>(
+    '/book/set/default/:bookId',
+    { config: signedIn, schema: { params: idParam('bookId') } },
+    async (request, reply) => {
+      await setDefaultBook(db, callerOf(request), Number(request.params.bookId));
+      return plain(reply, '已设为默认词汇书');
+    },
+  );
+
+  api.get('/all/article', async (_request, reply) => {
+    const rows = await db
+      .selectFrom('articles')
+      .select(['id', 'title', 'content'])
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    cachePublic(reply, BUILT_IN_MAX_AGE);
+    return rows.map((a) => ({ articleId: a.id, articleTitle: a.title, articleContent: a.content }));
+  });
+}

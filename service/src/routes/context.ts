@@ -1,0 +1,25 @@
+import type { FastifyRequest } from 'fastify';
+import { hashToken } from '../auth/tokens';
+import { apiBaseOf } from '../http/addresses';
+import type { AccountContext } from '../services/accounts';
+
+export function accountContext(request: FastifyRequest): AccountContext {
+  const { settings } = request.server;
+  return {
+    now: request.now,
+    apiBase: apiBaseOf(request),
+    dayOffsetMinutes: settings.dayOffsetMinutes,
+    tokenTtlMs: settings.tokenTtlMs,
+  };
+}
+
+/** The signed-in caller of a route with `config.auth: 'required'`. */
+export function callerOf(request: FastifyRequest): number {
+  if (request.userId === null) throw new Error('route without required sign-in');
+  return request.userId;
+}
+
+export function tokenHashOf(request: FastifyRequest): string {
+  const header = request.headers.authorization ?? '';
+  return hashToken(header.startsWith('Bearer ') ? header.slice(7) : header);
+}

@@ -1,0 +1,119 @@
+// Files: uploaded images and the handwriting videos, the audio of the content helper, and the privacy page.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import { audioRoutes } from '../audio/routes';
+import { sendFile } from '../audio/send-file';
+import { AppError, badRequest, notFound } from '../errors';
+import { apiBaseOf } from '../http/addresses';
+import { cachePublic, etagOf } from '../http/cache';
+import { PRIVACY_HTML } from '../pages/privacy';
+import { contentTypeOf, FILE_NAME, readUpload, storeUpload } from '../services/uploads';
+import { callerOf } from './context';
+
+/** Every small Russian letter; the file names of the handwriting videos in DATA_DIR/video/. */
+const LETTERS = 'абвгдеёжзийклмнопрстуфхцчшщъыьэюя';
+
+export async function fileRoutes(api: FastifyInstance): Promise<void> {
+  const { db } = api.database;
+  const { settings } = api;
+  const maxMb = Math.round((settings.uploadMaxBytes / 1048576) * 10) / 10;
+
+  await api.register(audioRoutes, { settings, database: api.database });
+
+  api.get('/privacy', async (_request, reply) => {
+    cachePublic(reply, 86400);
+    return reply.type('text/html; charset=utf-8').send(PRIVACY_HTML);
+  });
+
+  api.get<{ Params: { file: string } }>(
+    '/s/video/:file',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['file'],
+          properties: { file: { type: 'string', maxLength: 10 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const match = /^(.)\.mp4$/u.exec(request.params.file);
+      if (!match || !LETTERS.includes(match[1])) throw notFound('没有这个字母');
+      const file = path.join(settings.dataDir, 'video', `${match[1]}.mp4`);
+      if (!fs.existsSync(file)) throw notFound('暂无手写视频');
+      return sendFile(request, reply, file, {
+        contentType: 'video/mp4',
+        cacheControl: 'public, max-age=86400',
+      });
+    },
+  );
+
+  // Uploaded images are never changed under the same name: cached for good.
+  api.get<{ Params: { name: string } }>(
+    '/files/:name',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['name'],
+          properties: { name: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const match = FILE_NAME.exec(request.params.name);
+      const upload = match ? await readUpload(db, match[1]) : undefined;
+      if (!match || !upload || contentTypeOf(match[2]) !== upload.contentType) throw notFound('图片不存在');
+      reply
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('etag', etagOf(upload.data))
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'");
+      return reply.type(upload.contentType).send(upload.data);
+    },
+  );
+
+  await api.register(async (uploads) => {
+    await uploads.register(multipart, {
+      limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
+    });
+
+    const receive = async (request: FastifyRequest, field: string): Promise<Buffer> => {
+      let part;
+      try {
+        part = await request.file();
+      } catch (error) {
+        throw translateUploadError(error, maxMb);
+      }
+      if (!part) throw badRequest('请选择图片');
+      if (part.fieldname !== field) throw badRequest('请选择图片');
+      try {
+        return await part.toBuffer();
+      } catch (error) {
+        throw translateUploadError(error, maxMb);
+      }
+    };
+    const answer = (request: FastifyRequest, reply: FastifyReply, stored: { path: string }) =>
+      reply.type('text/plain; charset=utf-8').send(apiBaseOf(request) + stored.path);
+
+    uploads.post('/upload/avatar', { config: { auth: 'required' } }, async (request, reply) => {
+      const data = await receive(request, 'image');
+      return answer(request, reply, await storeUpload(db, callerOf(request), 'avatar', data, request.now));
+    });
+
+    uploads.post('/upload-temp', { config: { auth: 'required' } }, async (request, reply) => {
+      const data = await receive(request, 'file');
+      return answer(request, reply, await storeUpload(db, callerOf(request), 'temp', data, request.now));
+    });
+  });
+}
+
+function translateUploadError(error: unknown, maxMb: number): AppError {
+  const code = (error as { code?: string }).code ?? '';
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new AppError(413, `图片不能超过${maxMb}MB`);
+  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return new AppError(415, '请以表单方式上传图片');
+  if (code.startsWith('FST_')) return badRequest('上传的内容无效');
+  throw error;
+}

@@ -1,0 +1,78 @@
+// Learning: the plan and its present group, learning and reviewing words, the learned and due lists.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { integerId, idParam } from '../http/schemas';
+import { dueWords, forgetAll, learn, learnedWords, review, stateOf } from '../services/learning';
+import { getPlan, nextGroup, readyWords, setPlan } from '../services/plan';
+import { callerOf } from './context';
+
+const plain = (reply: FastifyReply, body: string) => reply.type('text/plain; charset=utf-8').send(body);
+
+// Every "learn/…" answer changes with time and the learner's actions: never stored by any cache.
+export async function learnRoutes(api: FastifyInstance): Promise<void> {
+  const { db } = api.database;
+  const signedIn = { auth: 'required' } as const;
+
+  api.get('/learn/plan', { config: signedIn }, async (request, reply) => {
+    const plan = await getPlan(db, callerOf(request));
+    return plan ?? reply.code(204).send();
+  });
+
+  api.post<{ Body: { bookId: number; count: number } }>(
+    '/learn/plan',
+    {
+      config: signedIn,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['bookId', 'count'],
+          properties: { bookId: integerId, count: { type: 'integer', minimum: 1, maximum: 100 } },
+        },
+      },
+    },
+    async (request) => setPlan(db, callerOf(request), request.body.bookId, request.body.count, request.now),
+  );
+
+  api.get('/learn/ready', { config: signedIn }, async (request) => readyWords(db, callerOf(request)));
+
+  api.get('/learn/increase', { config: signedIn }, async (request, reply) =>
+    plain(reply, await nextGroup(db, callerOf(request), request.now)),
+  );
+
+  api.post<{ Params: { id: string } }>(
+    '/learn/state/:id',
+    { config: signedIn, schema: { params: idParam('id') } },
+    async (request, reply) => {
+      const state = await stateOf(db, callerOf(request), Number(request.params.id), request.now);
+      return reply.type('application/json; charset=utf-8').send(String(state));
+    },
+  );
+
+  api.post<{ Params: { id: string } }>(
+    '/learn/:id',
+    { config: signedIn, schema: { params: idParam('id') } },
+    async (request, reply) => {
+      await learn(db, callerOf(request), Number(request.params.id), request.now);
+      return plain(reply, '学习成功');
+    },
+  );
+
+  api.post<{ Params: { id: string } }>(
+    '/learn/review/:id',
+    { config: signedIn, schema: { params: idParam('id') } },
+    async (request, reply) => {
+      await review(db, callerOf(request), Number(request.params.id), request.now);
+      return plain(reply, '复习成功');
+    },
+  );
+
+  api.get('/learn', { config: signedIn }, async (request) => learnedWords(db, callerOf(request)));
+
+  api.get('/learn/review', { config: signedIn }, async (request) =>
+    dueWords(db, callerOf(request), request.now),
+  );
+
+  api.post('/learn/clean', { config: signedIn }, async (request, reply) => {
+    await forgetAll(db, callerOf(request));
+    return plain(reply, '学习记录已重置');
+  });
+}

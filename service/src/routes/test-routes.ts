@@ -1,0 +1,20 @@
+// Only with TEST_CLOCK=1: lets end-to-end journeys make learned words due.
+import type { FastifyInstance } from 'fastify';
+
+const MAX_ADVANCE_MS = 10 * 365 * 86_400_000;
+
+export async function testRoutes(api: FastifyInstance): Promise<void> {
+  api.post<{ Body: { advanceMs: number } }>(
+    '/test/clock',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['advanceMs'],
+          properties: { advanceMs: { type: 'integer', minimum: 0, maximum: MAX_ADVANCE_MS } },
+        },
+      },
+    },
+    async (request) => ({ now: await api.clock.advance(request.body.advanceMs) }),
+  );
+}

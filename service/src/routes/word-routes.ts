@@ -1,0 +1,193 @@
+// Words: the word page, its forms and sentences, the next word of a list, search and mnemonics.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { badRequest, notFound, TEXT } from '../errors';
+import { apiBaseOf } from '../http/addresses';
+import { cachePrivate, cachePublic } from '../http/cache';
+import { idParam, integerId } from '../http/schemas';
+import { nextWordId } from '../services/next-word';
+import { lookupWord, searchAsYouType } from '../services/search';
+import { firstZh, summaryColumns, summaryJson, wordExists, wordRecord } from '../services/words';
+import { callerOf } from './context';
+
+const CONTENT_MAX_AGE = 3600;
+const SEARCH_MAX_AGE = 300;
+export const MAX_AUXILIARY_LENGTH = 200;
+
+const textParam = {
+  type: 'object',
+  required: ['text'],
+  properties: { text: { type: 'string', maxLength: 200 } },
+} as const;
+
+function plain(reply: FastifyReply, body: string) {
+  return reply.type('text/plain; charset=utf-8').send(body);
+}
+
+export async function wordRoutes(api: FastifyInstance): Promise<void> {
+  const { db } = api.database;
+
+  api.get<{ Params: { id: string } }>(
+    '/word/:id',
+    { config: { auth: 'optional' }, schema: { params: idParam('id') } },
+    async (request, reply) => {
+      cachePrivate(reply);
+      return wordRecord(db, Number(request.params.id), {
+        userId: request.userId,
+        apiBase: apiBaseOf(request),
+      });
+    },
+  );
+
+  const next = async (
+    type: string,
+    id: number,
+    request: import('fastify').FastifyRequest,
+    reply: FastifyReply,
+  ) => {
+    if (!(await wordExists(db, id))) throw notFound(TEXT.wordMissing);
+    const nextId = await nextWordId(db, type, id, request.userId);
+    if (nextId === undefined) return reply.code(204).send();
+    cachePrivate(reply);
+    return wordRecord(db, nextId, { userId: request.userId, apiBase: apiBaseOf(request) });
+  };
+  api.get<{ Params: { type: string; id: string } }>(
+    '/word/next/:type/:id',
+    {
+      config: { auth: 'optional' },
+      schema: {
+        params: {
+          type: 'object',
+          required: ['type', 'id'],
+          properties: { type: { type: 'string', maxLength: 20 }, id: idParam('id').properties.id },
+        },
+      },
+    },
+    async (request, reply) => next(request.params.type, Number(request.params.id), request, reply),
+  );
+  // The list kind may be empty ("word/next//12"): the next word by id.
+  api.get<{ Params: { id: string } }>(
+    '/word/next//:id',
+    { config: { auth: 'optional' }, schema: { params: idParam('id') } },
+    async (request, reply) => next('', Number(request.params.id), request, reply),
+  );
+
+  api.get<{ Params: { id: string } }>(
+    '/forms/:id',
+    { schema: { params: idParam('id') } },
+    async (request, reply) => {
+      const wordId = Number(request.params.id);
+      if (!(await wordExists(db, wordId))) throw notFound(TEXT.wordMissing);
+      const forms = await db
+        .selectFrom('word_forms')
+        .selectAll()
+        .where('word_id', '=', wordId)
+        .orderBy('id')
+        .execute();
+      cachePublic(reply, CONTENT_MAX_AGE);
+      return forms.map((f) => ({
+        id: f.id,
+        wordId: f.word_id,
+        formType: f.form_type,
+        position: f.position,
+        form: f.form,
+        formBare: f.form_bare,
+      }));
+    },
+  );
+
+  api.get<{ Params: { id: string } }>(
+    '/sentences/:id',
+    { schema: { params: idParam('id') } },
+    async (request, reply) => {
+      const wordId = Number(request.params.id);
+      if (!(await wordExists(db, wordId))) throw notFound(TEXT.wordMissing);
+      const sentences = await db
+        .selectFrom('sentences')
+        .selectAll()
+        .where('word_id', '=', wordId)
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+      cachePublic(reply, CONTENT_MAX_AGE);
+      return sentences.map((s) => {
+        const json: Record<string, unknown> = {
+          sentenceId: s.id,
+          tatoebaKey: s.tatoeba_key,
+          wordId: s.word_id,
+          start: s.start,
+          length: s.length,
+          ru: s.ru,
+        };
+        if (s.tl_en !== null) json.tlEn = s.tl_en;
+        if (s.tl_zh !== null) json.tlZh = s.tl_zh;
+        return json;
+      });
+    },
+  );
+
+  api.get<{ Params: { text: string } }>(
+    '/search2/:text',
+    { schema: { params: textParam } },
+    async (request, reply) => {
+      const words = await searchAsYouType(db, request.params.text);
+      cachePublic(reply, SEARCH_MAX_AGE);
+      return words;
+    },
+  );
+
+  // The one word a text names; an empty body when there is none.
+  api.get<{ Params: { text: string } }>(
+    '/search/:text',
+    { config: { auth: 'optional' }, schema: { params: textParam } },
+    async (request, reply) => {
+      cachePrivate(reply);
+      const hit = await lookupWord(db, request.params.text);
+      if (!hit) return plain(reply, '');
+      const word = await wordRecord(db, hit.wordId, { userId: request.userId, apiBase: apiBaseOf(request) });
+      if (hit.formType !== undefined) Object.assign(word, { formType: hit.formType, formBare: hit.formBare });
+      return word;
+    },
+  );
+
+  api.get('/auxiliary', { config: { auth: 'required' } }, async (request, reply) => {
+    const rows = await db
+      .selectFrom('auxiliaries')
+      .innerJoin('words', 'words.id', 'auxiliaries.word_id')
+      .select(summaryColumns)
+      .select(firstZh)
+      .select('auxiliaries.text')
+      .where('auxiliaries.user_id', '=', callerOf(request))
+      .orderBy('auxiliaries.updated_at', 'desc')
+      .orderBy('words.id')
+      .execute();
+    cachePrivate(reply);
+    return rows.map((row) => ({ ...summaryJson(row), auxiliary: row.text }));
+  });
+
+  api.post<{ Body: { wordId: number; auxiliary: string } }>(
+    '/add/auxiliary',
+    {
+      config: { auth: 'required' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['wordId', 'auxiliary'],
+          properties: { wordId: integerId, auxiliary: { type: 'string', maxLength: 1000 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { wordId } = request.body;
+      const text = request.body.auxiliary.trim();
+      if ([...text].length > MAX_AUXILIARY_LENGTH)
+        throw badRequest(`助记不能超过${MAX_AUXILIARY_LENGTH}个字`);
+      if (!(await wordExists(db, wordId))) throw notFound(TEXT.wordMissing);
+      await db
+        .insertInto('auxiliaries')
+        .values({ user_id: callerOf(request), word_id: wordId, text, updated_at: request.now })
+        .onConflict((oc) => oc.columns(['user_id', 'word_id']).doUpdateSet({ text, updated_at: request.now }))
+        .execute();
+      return plain(reply, '助记已保存');
+    },
+  );
+}

@@ -1,0 +1,140 @@
+// A learner's records of learned words, read and changed by the rules of the review schedule.
+import { sql } from 'kysely';
+import type { Db } from '../db/db';
+import { Precompiled } from '../db/precompiled';
+import { isUniqueViolation, withRetry } from '../db/util';
+import { conflict, notFound, TEXT } from '../errors';
+import { countAfterReview, dueAtSql, isDue, learnState } from '../learning/schedule';
+import { firstZh } from './words';
+
+export interface LearnJson {
+  learnId: number;
+  wordId: number;
+  uid: number;
+  bare: string;
+  tl?: string;
+  count: number;
+  createTime: number;
+  updateTime: number;
+}
+
+// The learning session asks for a word's state after every step: these two are compiled once.
+const recordLookup = new Precompiled((db) =>
+  db.selectFrom('learns').select(['id', 'count', 'created_at', 'updated_at']).where('user_id', '=', 0).where('word_id', '=', 0),
+);
+const wordLookup = new Precompiled((db) => db.selectFrom('words').select('id').where('id', '=', 0));
+
+async function record(db: Db, userId: number, wordId: number) {
+  const [row] = await recordLookup.run(db, [userId, wordId]);
+  return row;
+}
+
+async function requireWord(db: Db, wordId: number): Promise<void> {
+  const [word] = await wordLookup.run(db, [wordId]);
+  if (!word) throw notFound(TEXT.wordMissing);
+}
+
+/** −1 never learned, 0 due, else the milliseconds until due. */
+export async function stateOf(db: Db, userId: number, wordId: number, now: number): Promise<number> {
+  const row = await record(db, userId, wordId);
+  if (!row) {
+    await requireWord(db, wordId);
+    return learnState(undefined, now);
+  }
+  return learnState({ count: row.count, updatedAt: Number(row.updated_at) }, now);
+}
+
+export async function learn(db: Db, userId: number, wordId: number, now: number): Promise<void> {
+  await requireWord(db, wordId);
+  try {
+    await db
+      .insertInto('learns')
+      .values({ user_id: userId, word_id: wordId, count: 1, created_at: now, updated_at: now })
+      .execute();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict('已经学习过该单词');
+    throw error;
+  }
+}
+
+/** A review counts only when the word is due; otherwise nothing changes and the caller hears why. */
+export async function review(db: Db, userId: number, wordId: number, now: number): Promise<void> {
+  await withRetry(async () => {
+    const row = await record(db, userId, wordId);
+    if (!row) {
+      await requireWord(db, wordId);
+      throw conflict('还没有学习过该单词');
+    }
+    if (!isDue({ count: row.count, updatedAt: Number(row.updated_at) }, now))
+      throw conflict('还没到复习时间');
+    // Only the review that still sees the record as it was counts: two at once add one, not two.
+    const result = await db
+      .updateTable('learns')
+      .set({ count: countAfterReview(row.count), updated_at: now })
+      .where('id', '=', row.id)
+      .where('count', '=', row.count)
+      .where('updated_at', '=', row.updated_at)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) throw conflict('还没到复习时间');
+  });
+}
+
+function learnQuery(db: Db, userId: number) {
+  return db
+    .selectFrom('learns')
+    .innerJoin('words', 'words.id', 'learns.word_id')
+    .select([
+      'learns.id',
+      'learns.word_id',
+      'learns.user_id',
+      'learns.count',
+      'learns.created_at',
+      'learns.updated_at',
+      'words.bare',
+    ])
+    .select(firstZh)
+    .where('learns.user_id', '=', userId);
+}
+
+function learnJson(row: Awaited<ReturnType<ReturnType<typeof learnQuery>['execute']>>[number]): LearnJson {
+  const json: LearnJson = {
+    learnId: row.id,
+    wordId: row.word_id,
+    uid: row.user_id,
+    bare: row.bare,
+    count: row.count,
+    createTime: Number(row.created_at),
+    updateTime: Number(row.updated_at),
+  };
+  if (row.tl !== null) json.tl = row.tl;
+  return json;
+}
+
+/** Every learned word, the most recently learned or reviewed first. */
+export async function learnedWords(db: Db, userId: number): Promise<LearnJson[]> {
+  const rows = await learnQuery(db, userId)
+    .orderBy('learns.updated_at', 'desc')
+    .orderBy('learns.id', 'desc')
+    .execute();
+  return rows.map(learnJson);
+}
+
+/** The words due now, the longest overdue first. */
+export async function dueWords(db: Db, userId: number, now: number): Promise<LearnJson[]> {
+  const due = dueAtSql(sql.ref<number>('learns.count'), sql.ref<number>('learns.updated_at'));
+  const rows = await learnQuery(db, userId).where(due, '<=', now).orderBy(due).orderBy('learns.id').execute();
+  return rows.map(learnJson);
+}
+
+export async function learnedCount(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('learns')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export async function forgetAll(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('learns').where('user_id', '=', userId).execute();
+}

@@ -1,0 +1,138 @@
+// Word search: as-you-type over words and their inflected forms, and the direct lookup of one text.
+import { sql } from 'kysely';
+import type { Db } from '../db/db';
+import { startsWith } from '../db/util';
+import { TtlCache } from './ttl-cache';
+import { firstZh, summaryColumns, summaryJson, type WordSummaryJson } from './words';
+
+export const SEARCH_LIMIT = 30;
+const MAX_KEY_LENGTH = 60;
+// Enough form rows to fill the answer however many forms each word contributes.
+const FORM_ROWS = 3000;
+
+/** The text as the search keys of the content hold it: lower case, no stress marks, ё read as е. */
+export function searchKey(text: string): string {
+  return text
+    .normalize('NFC')
+    .replace(/['\u2019]|\u0301/g, '')
+    .toLowerCase()
+    .replace(/ё/g, 'е')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** For a word picked out of a sentence: punctuation around it ("Привет!", «дом») is not part of it. */
+export function lookupKey(text: string): string {
+  return searchKey(text).replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
+}
+
+const resultCache = new TtlCache<string, WordSummaryJson[]>(5000, 60_000);
+
+export function clearSearchCache(): void {
+  resultCache.clear();
+}
+
+async function summaries(db: Db, ids: number[]): Promise<Map<number, WordSummaryJson>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('words')
+    .select(summaryColumns)
+    .select(firstZh)
+    .where('words.id', 'in', ids)
+    .execute();
+  return new Map(rows.map((row) => [row.id, summaryJson(row)]));
+}
+
+async function searchUncached(db: Db, key: string): Promise<WordSummaryJson[]> {
+  // Exact word first, then words that start with the text, each by frequency rank.
+  const words = await db
+    .selectFrom('words')
+    .select(['words.id'])
+    .where(startsWith(db, sql.ref<string>('words.search_key'), key))
+    .orderBy((eb) => eb.case().when('words.search_key', '=', key).then(0).else(1).end())
+    .orderBy('words.rank', (ob) => ob.asc().nullsLast())
+    .orderBy('words.id')
+    .limit(SEARCH_LIMIT)
+    .execute();
+  const ids = words.map((w) => w.id);
+  const forms = new Map<number, { formType: string; formBare: string }>();
+
+  if (ids.length < SEARCH_LIMIT) {
+    // Then words with a form that starts with the text, by rank; a word already found is not repeated.
+    const rows = await db
+      .selectFrom('word_forms')
+      .innerJoin('words', 'words.id', 'word_forms.word_id')
+      .select(['word_forms.word_id', 'word_forms.form_type', 'word_forms.form_bare', 'word_forms.search_key'])
+      .where(startsWith(db, sql.ref<string>('word_forms.search_key'), key))
+      .orderBy('words.rank', (ob) => ob.asc().nullsLast())
+      .orderBy('words.id')
+      .limit(FORM_ROWS)
+      .execute();
+    const known = new Set(ids);
+    const best = new Map<number, (typeof rows)[number]>();
+    for (const row of rows) {
+      if (known.has(row.word_id)) continue;
+      const held = best.get(row.word_id);
+      // The form closest to what was typed: an exact form, else the shortest.
+      const better =
+        !held ||
+        (row.search_key === key && held.search_key !== key) ||
+        (held.search_key !== key && row.form_bare.length < held.form_bare.length);
+      if (better) best.set(row.word_id, row);
+      if (!held) ids.push(row.word_id);
+      if (ids.length >= SEARCH_LIMIT && !held) break;
+    }
+    for (const [wordId, row] of best) forms.set(wordId, { formType: row.form_type, formBare: row.form_bare });
+  }
+
+  const byId = await summaries(db, ids);
+  return ids.flatMap((id) => {
+    const word = byId.get(id);
+    if (!word) return [];
+    const form = forms.get(id);
+    return [form ? { ...word, ...form } : word];
+  });
+}
+
+/** At most 30 words for the text as typed so far, best matches first. */
+export async function searchAsYouType(db: Db, text: string): Promise<WordSummaryJson[]> {
+  const key = searchKey(text);
+  if (!key || key.length > MAX_KEY_LENGTH) return [];
+  const cached = resultCache.get(key);
+  if (cached) return cached;
+  const result = await searchUncached(db, key);
+  resultCache.set(key, result);
+  return result;
+}
+
+export interface LookupHit {
+  wordId: number;
+  formType?: string;
+  formBare?: string;
+}
+
+/** The one word a text names: the word itself, else the word of which it is a form. */
+export async function lookupWord(db: Db, text: string): Promise<LookupHit | undefined> {
+  const key = lookupKey(text);
+  if (!key || key.length > MAX_KEY_LENGTH) return undefined;
+  const word = await db
+    .selectFrom('words')
+    .select('id')
+    .where('search_key', '=', key)
+    .orderBy('rank', (ob) => ob.asc().nullsLast())
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  if (word) return { wordId: word.id };
+  const form = await db
+    .selectFrom('word_forms')
+    .innerJoin('words', 'words.id', 'word_forms.word_id')
+    .select(['word_forms.word_id', 'word_forms.form_type', 'word_forms.form_bare'])
+    .where('word_forms.search_key', '=', key)
+    .orderBy('words.rank', (ob) => ob.asc().nullsLast())
+    .orderBy('words.id')
+    .orderBy('word_forms.id')
+    .limit(1)
+    .executeTakeFirst();
+  return form ? { wordId: form.word_id, formType: form.form_type, formBare: form.form_bare } : undefined;
+}

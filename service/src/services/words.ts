@@ -1,0 +1,228 @@
+// Word records as the app reads them (the `Words` JSON), assembled from the content tables.
+import type { ExpressionBuilder } from 'kysely';
+import type { Db } from '../db/db';
+import type { Database } from '../db/schema';
+import { notFound, TEXT } from '../errors';
+import { TtlCache } from './ttl-cache';
+
+export interface TranslationJson {
+  id: number;
+  lang: string;
+  wordId: number;
+  position: number;
+  tl: string;
+  exampleRu?: string;
+  exampleTl?: string;
+  info?: string;
+}
+
+export interface WordRelJson {
+  wordId: number;
+  relWordId: number;
+  bare: string;
+  type: string;
+  relation: string;
+  tl?: string;
+}
+
+/** A word in a list: enough for a row (and for the search history). */
+export interface WordSummaryJson {
+  id: number;
+  learnId?: number;
+  bare: string;
+  accented: string;
+  rank?: number;
+  type: string;
+  level?: string;
+  tl?: string;
+  auxiliary?: string;
+  formType?: string;
+  formBare?: string;
+}
+
+export interface WordJson extends WordSummaryJson {
+  derivedFromWord?: WordSummaryJson;
+  audio: string;
+  usageEn?: string;
+  createdAt: string;
+  enTranslations: TranslationJson[];
+  zhTranslations: TranslationJson[];
+  wordsRel: WordRelJson[];
+}
+
+/** The first Chinese translation of `words.id`: the short translation of lists. */
+export function firstZh(eb: ExpressionBuilder<Database, 'words'>) {
+  return eb
+    .selectFrom('translations')
+    .select('translations.tl')
+    .whereRef('translations.word_id', '=', 'words.id')
+    .where('translations.lang', '=', 'zh')
+    .orderBy('translations.position')
+    .limit(1)
+    .as('tl');
+}
+
+export const summaryColumns = [
+  'words.id',
+  'words.bare',
+  'words.accented',
+  'words.type',
+  'words.level',
+  'words.rank',
+] as const;
+
+export interface SummaryRow {
+  id: number;
+  bare: string;
+  accented: string;
+  type: string;
+  level: string | null;
+  rank: number | null;
+  tl: string | null;
+}
+
+/** Leaves optional keys out instead of writing null. */
+export function summaryJson(row: SummaryRow): WordSummaryJson {
+  const json: WordSummaryJson = { id: row.id, bare: row.bare, accented: row.accented, type: row.type };
+  if (row.rank !== null) json.rank = row.rank;
+  if (row.level !== null) json.level = row.level;
+  if (row.tl !== null) json.tl = row.tl;
+  return json;
+}
+
+type ContentWord = Omit<WordJson, 'audio' | 'learnId' | 'auxiliary' | 'formType' | 'formBare'>;
+
+// Word pages are read far more often than content is imported: keep the assembled content part.
+const contentCache = new TtlCache<number, ContentWord>(20_000, 60_000);
+
+export function clearWordCache(): void {
+  contentCache.clear();
+}
+
+async function loadContentWord(db: Db, id: number): Promise<ContentWord | undefined> {
+  const word = await db
+    .selectFrom('words')
+    .select([...summaryColumns, 'words.usage_en', 'words.derived_from_id', 'words.created_at'])
+    .select(firstZh)
+    .where('words.id', '=', id)
+    .executeTakeFirst();
+  if (!word) return undefined;
+
+  const translations = await db
+    .selectFrom('translations')
+    .selectAll()
+    .where('word_id', '=', id)
+    .orderBy('lang')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const translationJson = (t: (typeof translations)[number]): TranslationJson => {
+    const json: TranslationJson = {
+      id: t.id,
+      lang: t.lang,
+      wordId: t.word_id,
+      position: t.position,
+      tl: t.tl,
+    };
+    if (t.example_ru !== null) json.exampleRu = t.example_ru;
+    if (t.example_tl !== null) json.exampleTl = t.example_tl;
+    if (t.info !== null) json.info = t.info;
+    return json;
+  };
+
+  // A relation is stored once and shown on both of its words: look it up from either end.
+  const relsFrom = (mine: 'word_rels.word_id' | 'word_rels.rel_word_id', other: 'word_rels.word_id' | 'word_rels.rel_word_id') =>
+    db
+      .selectFrom('word_rels')
+      .innerJoin('words', 'words.id', other)
+      .select(['words.id', 'words.bare', 'words.type', 'words.rank', 'word_rels.relation'])
+      .select(firstZh)
+      .where(mine, '=', id)
+      .execute();
+  const relationOrder = (relation: string) => ({ antonym: 0, synonym: 1 })[relation] ?? 2;
+  const rels = [...(await relsFrom('word_rels.word_id', 'word_rels.rel_word_id')), ...(await relsFrom('word_rels.rel_word_id', 'word_rels.word_id'))].sort(
+    (a, b) => relationOrder(a.relation) - relationOrder(b.relation) || (a.rank ?? Infinity) - (b.rank ?? Infinity) || a.id - b.id,
+  );
+  const seen = new Set<string>();
+  const wordsRel: WordRelJson[] = [];
+  for (const rel of rels) {
+    const key = `${rel.id}:${rel.relation}`;
+    if (rel.id === id || seen.has(key)) continue;
+    seen.add(key);
+    const json: WordRelJson = {
+      wordId: id,
+      relWordId: rel.id,
+      bare: rel.bare,
+      type: rel.type,
+      relation: rel.relation,
+    };
+    if (rel.tl !== null) json.tl = rel.tl;
+    wordsRel.push(json);
+  }
+
+  let derivedFromWord: WordSummaryJson | undefined;
+  if (word.derived_from_id !== null) {
+    const derived = await db
+      .selectFrom('words')
+      .select(summaryColumns)
+      .select(firstZh)
+      .where('words.id', '=', word.derived_from_id)
+      .executeTakeFirst();
+    if (derived) derivedFromWord = summaryJson(derived);
+  }
+
+  const content: ContentWord = {
+    ...summaryJson(word),
+    createdAt: new Date(Number(word.created_at)).toISOString(),
+    enTranslations: translations.filter((t) => t.lang === 'en').map(translationJson),
+    zhTranslations: translations.filter((t) => t.lang === 'zh').map(translationJson),
+    wordsRel,
+  };
+  if (derivedFromWord) content.derivedFromWord = derivedFromWord;
+  if (word.usage_en !== null) content.usageEn = word.usage_en;
+  return content;
+}
+
+export async function contentWord(db: Db, id: number): Promise<ContentWord | undefined> {
+  const cached = contentCache.get(id);
+  if (cached) return cached;
+  const loaded = await loadContentWord(db, id);
+  if (loaded) contentCache.set(id, loaded);
+  return loaded;
+}
+
+export interface WordOptions {
+  /** the caller, whose learning record and mnemonic the answer carries */
+  userId: number | null;
+  /** the service base URL with its trailing slash, for the audio address */
+  apiBase: string;
+}
+
+/** The full record of one word, or a 404 with "单词不存在". */
+export async function wordRecord(db: Db, id: number, options: WordOptions): Promise<WordJson> {
+  const content = await contentWord(db, id);
+  if (!content) throw notFound(TEXT.wordMissing);
+  const json: WordJson = { ...content, audio: `${options.apiBase}s/audio/${id}.mp3` };
+  if (options.userId !== null) {
+    const learn = await db
+      .selectFrom('learns')
+      .select('id')
+      .where('user_id', '=', options.userId)
+      .where('word_id', '=', id)
+      .executeTakeFirst();
+    if (learn) json.learnId = learn.id;
+    const auxiliary = await db
+      .selectFrom('auxiliaries')
+      .select('text')
+      .where('user_id', '=', options.userId)
+      .where('word_id', '=', id)
+      .executeTakeFirst();
+    if (auxiliary) json.auxiliary = auxiliary.text;
+  }
+  return json;
+}
+
+export async function wordExists(db: Db, id: number): Promise<boolean> {
+  if (contentCache.get(id)) return true;
+  return (await db.selectFrom('words').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}

@@ -1,0 +1,241 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MIN_WATCH_MS } from '../src/services/ads';
+import { advanceClock, call, describeService, seg, signUp } from './helpers';
+
+describeService('protocol', (suite) => {
+  describe('malformed requests answer 4xx with a text, never 5xx', () => {
+    it.each([
+      { what: 'broken JSON', url: '/api/login', body: '{"user": "138', status: 400 },
+      { what: 'a JSON array', url: '/api/login', body: '[1,2]', status: 400 },
+      {
+        what: 'a number for a text',
+        url: '/api/login',
+        body: '{"user": 13800138000, "pwd": "x"}',
+        status: 400,
+      },
+      { what: 'a missing key', url: '/api/login', body: '{"user": "13800138000"}', status: 400 },
+      {
+        what: 'a huge body',
+        url: '/api/login',
+        body: JSON.stringify({ user: 'x', pwd: 'y'.repeat(200_000) }),
+        status: 413,
+      },
+      {
+        what: 'prototype poisoning',
+        url: '/api/login',
+        body: '{"__proto__": {"admin": true}, "user": "1", "pwd": "2"}',
+        status: 400,
+      },
+    ])('$what', async ({ url, body, status }) => {
+      const response = await call(suite().app, url, { method: 'POST', body });
+      expect(response.statusCode).toBe(status);
+      expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
+      expect(response.body.length).toBeGreaterThan(0);
+    });
+
+    it.each([
+      { what: 'a text id', method: 'POST' as const, url: '/api/learn/state/abc' },
+      { what: 'a zero id', method: 'POST' as const, url: '/api/learn/0' },
+      {
+        what: 'a text book id in a body',
+        method: 'PUT' as const,
+        url: '/api/book/add/words',
+        body: { bookId: 'x', wordId: 1 },
+      },
+      { what: 'a boolean id', method: 'POST' as const, url: '/api/book/buy', body: { bookId: true } },
+      {
+        what: 'a fraction',
+        method: 'POST' as const,
+        url: '/api/learn/plan',
+        body: { bookId: 1.5, count: 10 },
+      },
+      {
+        what: 'a form body for JSON',
+        method: 'POST' as const,
+        url: '/api/invite',
+        body: 'code=x',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+    ])('signed in, $what', async ({ method, url, body, headers }) => {
+      const { token } = await signUp(suite().app);
+      const response = await call(suite().app, url, { method, token, body, headers });
+      expect(response.statusCode).toBeGreaterThanOrEqual(400);
+      expect(response.statusCode).toBeLessThan(500);
+      expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
+    });
+
+    it('answers an unknown operation with 404 and a text', async () => {
+      const response = await call(suite().app, '/api/no/such/thing');
+      expect([response.statusCode, response.headers['content-type']]).toEqual([
+        404,
+        'text/plain; charset=utf-8',
+      ]);
+    });
+
+    it('keeps search texts with "/", "?" and "#" in one segment', async () => {
+      for (const text of ['a/b', 'что?', '#1', '%', '\u0000']) {
+        const response = await call(suite().app, `/api/search2/${seg(text)}`);
+        expect(response.statusCode, text).toBe(200);
+        expect(response.json()).toEqual([]);
+      }
+    });
+  });
+
+  describe('403 means exactly "no valid token"', () => {
+    it.each([
+      '/api/learn',
+      '/api/learn/ready',
+      '/api/book/mine',
+      '/api/points/record',
+      '/api/invite',
+      '/api/auxiliary',
+    ])('%s without a token', async (url) => {
+      expect((await call(suite().app, url)).statusCode).toBe(403);
+    });
+
+    it("answers 404, not 403, for another learner's book", async () => {
+      const owner = await signUp(suite().app);
+      const book = (
+        await call(suite().app, '/api/book/create', {
+          method: 'POST',
+          token: owner.token,
+          body: { bookName: 'x' },
+        })
+      ).json();
+      const other = await signUp(suite().app);
+      const response = await call(suite().app, '/api/book/add/words', {
+        method: 'PUT',
+        token: other.token,
+        body: { bookId: book.bookId, wordId: 101 },
+      });
+      expect(response.statusCode).toBe(404);
+    });
+
+    it('ignores a stale token on operations that need no sign-in', async () => {
+      const response = await call(suite().app, '/api/word/101', { token: 'Z'.repeat(43) });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).not.toHaveProperty('learnId');
+    });
+  });
+
+  describe('the house-ad check-in', () => {
+    const load = (token: string) => call(suite().app, '/api/ad/reward/load', { method: 'POST', token });
+    const complete = (token: string, adId: string) =>
+      call(suite().app, '/api/ad/reward/complete', { method: 'POST', token, body: { adId } });
+
+    it('credits 10 points for a video watched to the end, once a day, and counts the streak', async () => {
+      const learner = await signUp(suite().app);
+      const ad = (await load(learner.token)).json();
+      expect(ad).toMatchObject({ rewardName: '积分', rewardAmount: 10, minWatchMs: MIN_WATCH_MS });
+      const early = await complete(learner.token, ad.adId);
+      expect([early.statusCode, early.body]).toEqual([409, '广告还没有看完']);
+      await advanceClock(suite().app, MIN_WATCH_MS);
+      const reward = await complete(learner.token, ad.adId);
+      expect(reward.statusCode).toBe(200);
+      expect(reward.json()).toMatchObject({
+        rewardVerified: true,
+        rewardAmount: 10,
+        rewardPoints: 10,
+        consecutiveDays: 1,
+      });
+      expect((await complete(learner.token, ad.adId)).statusCode).toBe(409);
+      expect((await load(learner.token)).statusCode).toBe(204);
+
+      const stranger = await signUp(suite().app);
+      expect((await complete(stranger.token, ad.adId)).statusCode).toBe(404);
+
+      await advanceClock(suite().app, 86_400_000);
+      const next = (await load(learner.token)).json();
+      await advanceClock(suite().app, MIN_WATCH_MS);
+      expect((await complete(learner.token, next.adId)).json()).toMatchObject({
+        rewardPoints: 20,
+        consecutiveDays: 2,
+      });
+      const user = (await call(suite().app, '/api/token', { method: 'POST', token: learner.token })).json();
+      expect(user).toMatchObject({ rewardPoints: 20, consecutiveDays: 2 });
+      const records = (await call(suite().app, '/api/points/record', { token: user.token })).json();
+      expect(records.map((r: { points: number }) => r.points)).toEqual([10, 10]);
+      expect(records[0].transactionDate).toBeGreaterThan(records[1].transactionDate);
+
+      // Two days without a check-in break the streak.
+      await advanceClock(suite().app, 2 * 86_400_000);
+      expect(
+        (await call(suite().app, '/api/token', { method: 'POST', token: user.token })).json().consecutiveDays,
+      ).toBe(0);
+    });
+  });
+
+  describe('writing aids without a language model', () => {
+    it('answers a text the app shows as a toast', async () => {
+      const { token } = await signUp(suite().app);
+      const response = await call(suite().app, `/api/translate/${seg('你好/世界')}`, { token });
+      expect([response.statusCode, response.body]).toEqual([503, '写作助手暂未开放']);
+      expect((await call(suite().app, `/api/translate/${seg('你好')}`)).statusCode).toBe(403);
+    });
+  });
+});
+
+describe('writing aids with a language model', () => {
+  let model: http.Server;
+  let seen: { body: string; authorization?: string }[] = [];
+  beforeAll(async () => {
+    model = http.createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => {
+        seen.push({ body, authorization: request.headers.authorization });
+        response.setHeader('content-type', 'application/json');
+        response.end(JSON.stringify({ choices: [{ message: { content: ' Привет, мир! ' } }] }));
+      });
+    });
+    await new Promise<void>((resolve) => model.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise<void>((resolve) => model.close(() => resolve())));
+
+  const port = () => (model.address() as AddressInfo).port;
+
+  describeService(
+    'with a model',
+    (suite) => {
+      it('sends the text to the model and answers its words', async () => {
+        seen = [];
+        const { token } = await signUp(suite().app);
+        const translated = await call(suite().app, `/api/translate/${seg('你好，世界')}`, { token });
+        expect([translated.statusCode, translated.body]).toEqual([200, 'Привет, мир!']);
+        expect(JSON.parse(seen[0].body).messages[1].content).toBe('你好，世界');
+        expect(seen[0].authorization).toBe('Bearer test-key');
+
+        const written = await call(suite().app, `/api/write/${seg('дом, семья, работа')}/20/A2`, { token });
+        expect(written.statusCode).toBe(200);
+        expect(JSON.parse(seen[1].body).messages[1].content).toContain('дом, семья, работа');
+        expect((await call(suite().app, `/api/write/${seg('дом, семья')}/20/A2`, { token })).body).toBe(
+          '至少需要输入3个单词',
+        );
+        expect((await call(suite().app, `/api/write/${seg('a,b,c')}/15/A2`, { token })).statusCode).toBe(400);
+      });
+    },
+    {
+      get LLM_BASE_URL() {
+        return `http://127.0.0.1:${port()}/v1`;
+      },
+      LLM_API_KEY: 'test-key',
+      LLM_MODEL: 'test-model',
+    },
+  );
+});
+
+describeService(
+  'without the test clock',
+  (suite) => {
+    it('has no clock operation', async () => {
+      const response = await call(suite().app, '/api/test/clock', {
+        method: 'POST',
+        body: { advanceMs: 1000 },
+      });
+      expect(response.statusCode).toBe(404);
+    });
+  },
+  { TEST_CLOCK: '0' },
+);
