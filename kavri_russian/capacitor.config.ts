@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The native shells load the built web app from dist/; the service base URL comes from config.json or the
-// build-time VITE_API_BASE_URL, since on a phone the app is not served by the service itself.
+// build-time VITE_SERVICE_BASE_URL, since on a phone the app is not served by the service itself.
 const config: CapacitorConfig = {
   appId: 'com.kavri.russian',
   appName: '卡维俄语',
