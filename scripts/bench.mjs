@@ -28,7 +28,10 @@ console.log(`initial CSS (gzip):        ${kb(css)}`);
 const benches = path.join(root, 'scripts', 'bench');
 if (fs.existsSync(benches)) {
   const { spawnSync } = await import('node:child_process');
-  for (const file of fs.readdirSync(benches).filter((f) => /\.(mjs|ts)$/.test(f)).sort()) {
+  for (const file of fs
+    .readdirSync(benches)
+    .filter((f) => /\.(mjs|ts)$/.test(f))
+    .sort()) {
     console.log(`\n# ${file}`);
     spawnSync('npx', ['tsx', path.join(benches, file)], { cwd: root, stdio: 'inherit' });
   }

@@ -137,7 +137,9 @@ test('a book created while the sheet is open joins it unticked', async ({ page }
   expect(await service.booksHolding(word.id)).toEqual(['我的生词', '动词']);
 });
 
-test('signed out, a word page asks nothing about books, and its book and mnemonic buttons lead to the login', async ({ page }) => {
+test('signed out, a word page asks nothing about books, and its book and mnemonic buttons lead to the login', async ({
+  page,
+}) => {
   const bookRequests: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/book/mine')) bookRequests.push(r.url());

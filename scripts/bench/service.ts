@@ -17,7 +17,28 @@ import { loadSettings } from '../../service/src/settings';
 const WORDS = 50_000;
 const FORMS_PER_WORD = 20;
 const LETTERS = 'абвгдежзиклмнопрстуфхцчшэюя';
-const ENDINGS = ['', 'а', 'у', 'ой', 'ы', 'ам', 'ами', 'ах', 'е', 'ом', 'ю', 'ет', 'ешь', 'ем', 'ете', 'ут', 'ла', 'ло', 'ли', 'ый'];
+const ENDINGS = [
+  '',
+  'а',
+  'у',
+  'ой',
+  'ы',
+  'ам',
+  'ами',
+  'ах',
+  'е',
+  'ом',
+  'ю',
+  'ет',
+  'ешь',
+  'ем',
+  'ете',
+  'ут',
+  'ла',
+  'ло',
+  'ли',
+  'ый',
+];
 
 interface Ready {
   servicePort: number;
@@ -99,19 +120,36 @@ function fillDatabase(file: string): { stems: string[]; random: () => number } {
 async function serve(): Promise<void> {
   const started = performance.now();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-'));
+  process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
   const file = path.join(dataDir, 'kavri.sqlite');
   const setup = openDatabase({ sqliteFile: file });
   await migrateToLatest(setup.db);
   await setup.close();
   const { stems, random } = fillDatabase(file);
 
-  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', APP_DIR: path.join(dataDir, 'none'), PORT: '0' });
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    APP_DIR: path.join(dataDir, 'none'),
+    PORT: '0',
+  });
   const database = openDatabase({ sqliteFile: file });
   const service = Fastify({ ...serverOptions(settings), logger: false });
   await service.register(app, { settings, database });
+  // Time spent inside the service per search, without the client's share of a round trip.
+  const searchTimes: number[] = [];
+  service.addHook('onResponse', async (request, reply) => {
+    if (request.url.startsWith('/api/search2/')) searchTimes.push(reply.elapsedTime);
+  });
   await service.listen({ port: 0, host: '127.0.0.1' });
   const bare = Fastify({ logger: false });
   bare.get('/bare', async () => ({ status: 'ok' }));
+  // Control routes of the bench: this process's CPU time, and the search times collected so far.
+  bare.get('/cpu', async () => {
+    const usage = process.cpuUsage();
+    return { micros: usage.user + usage.system };
+  });
+  bare.post('/search-times', async () => searchTimes.splice(0));
   await bare.listen({ port: 0, host: '127.0.0.1' });
 
   const servicePort = (service.server.address() as { port: number }).port;
@@ -123,7 +161,8 @@ async function serve(): Promise<void> {
     body: JSON.stringify({ user: '13800000000', pwd }),
   });
   const { token } = (await login.json()) as { token: string };
-  for (let id = 1; id <= 500; id++) await fetch(`${base}/learn/${id}`, { method: 'POST', headers: { authorization: token } });
+  for (let id = 1; id <= 500; id++)
+    await fetch(`${base}/learn/${id}`, { method: 'POST', headers: { authorization: token } });
 
   // Prefixes of 1–6 letters of words and forms: what a learner types.
   const pick = () => {
@@ -147,13 +186,17 @@ async function serve(): Promise<void> {
     buildMs: performance.now() - started,
   };
   process.stdout.write(`READY ${JSON.stringify(ready)}\n`);
-  process.on('SIGTERM', () => {
+  const stop = () =>
     void Promise.all([service.close(), bare.close()]).then(async () => {
       await database.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
       process.exit(0);
     });
-  });
+  process.on('SIGTERM', stop);
+  // Also when the measuring process is gone without a word.
+  setInterval(() => {
+    if (process.ppid === 1) stop();
+  }, 1000).unref();
 }
 
 interface AutocannonResult {
@@ -167,7 +210,9 @@ type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult
 async function measure(): Promise<void> {
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
   const self = fileURLToPath(import.meta.url);
-  const child = spawn(process.execPath, ['--import', 'tsx', self, 'serve'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', self, 'serve'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const ready = await new Promise<Ready>((resolve, reject) => {
     let buffer = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -177,53 +222,93 @@ async function measure(): Promise<void> {
     });
     child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
   });
-  console.log(`synthetic dictionary: ${WORDS} words, ${WORDS * FORMS_PER_WORD} forms (built in ${(ready.buildMs / 1000).toFixed(1)} s)`);
+  console.log(
+    `synthetic dictionary: ${WORDS} words, ${WORDS * FORMS_PER_WORD} forms (built in ${(ready.buildMs / 1000).toFixed(1)} s)`,
+  );
 
-  const run = async (name: string, port: number, paths: string[], method = 'GET', headers: Record<string, string> = {}) => {
+  const control = `http://127.0.0.1:${ready.barePort}`;
+  const cpuMicros = async () => ((await (await fetch(`${control}/cpu`)).json()) as { micros: number }).micros;
+
+  interface Run extends AutocannonResult {
+    /** requests answered per second of the servers' CPU time: holds when other work shares the machine */
+    perCpuSecond: number;
+  }
+  const run = async (
+    name: string,
+    port: number,
+    paths: string[],
+    method = 'GET',
+    headers: Record<string, string> = {},
+  ): Promise<Run> => {
     let i = 0;
     const options = {
       url: `http://127.0.0.1:${port}`,
       connections: 100,
       duration: 8,
-      requests: [{ method, headers, setupRequest: (request: object) => ({ ...request, path: paths[i++ % paths.length] }) }],
+      requests: [
+        {
+          method,
+          headers,
+          setupRequest: (request: object) => ({ ...request, path: paths[i++ % paths.length] }),
+        },
+      ],
     };
     await autocannon({ ...options, duration: 2 }); // warm-up
+    const before = await cpuMicros();
     const result = await autocannon(options);
-    if (result.non2xx || result.errors) console.log(`  ${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-    return result;
+    const cpuSeconds = ((await cpuMicros()) - before) / 1e6;
+    if (result.non2xx || result.errors)
+      console.log(`  ${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+    return { ...result, perCpuSecond: (result.requests.average * options.duration) / cpuSeconds };
   };
 
   const bare = await run('bare', ready.barePort, ['/bare']);
+  const health = await run('health', ready.servicePort, ['/api/health']);
   const wordIds = Array.from({ length: 2000 }, (_, k) => `/api/word/${1 + ((k * 7919) % WORDS)}`);
   const word = await run('word', ready.servicePort, wordIds);
-  const search = await run('search2', ready.servicePort, ready.queries.map((q) => `/api/search2/${encodeURIComponent(q)}`));
+  const search = await run(
+    'search2',
+    ready.servicePort,
+    ready.queries.map((q) => `/api/search2/${encodeURIComponent(q)}`),
+  );
   const stateIds = Array.from({ length: 1000 }, (_, k) => `/api/learn/state/${1 + k}`);
   const state = await run('learn/state', ready.servicePort, stateIds, 'POST', { authorization: ready.token });
 
-  const line = (name: string, result: AutocannonResult, aim?: number) => {
-    const ratio = result.requests.average / bare.requests.average;
+  const percent = (x: number) => `${(x * 100).toFixed(0)} %`.padStart(6);
+  const line = (name: string, result: Run, aim?: number) => {
     const verdict = aim === undefined ? '' : `  (aim ≥ ${aim} %)`;
     console.log(
-      `${name.padEnd(34)} ${Math.round(result.requests.average).toString().padStart(7)} req/s  ${(ratio * 100).toFixed(0).padStart(4)} % of bare` +
-        `  p99 ${result.latency.p99} ms${verdict}`,
+      `${name.padEnd(40)} ${Math.round(result.requests.average).toString().padStart(7)} req/s ${percent(result.requests.average / bare.requests.average)}` +
+        ` | ${Math.round(result.perCpuSecond).toString().padStart(7)} req/CPU-s ${percent(result.perCpuSecond / bare.perCpuSecond)}` +
+        ` | p99 ${result.latency.p99} ms${verdict}`,
     );
   };
+  console.log(`${''.padEnd(40)} throughput and share of bare | requests per CPU second and share | latency`);
   line('bare Fastify route', bare);
+  line('GET health (the service plumbing alone)', health);
   line('GET word/<id> (2,000 ids, signed out)', word, 60);
   line('GET search2/<text> (1,000 texts)', search, 50);
   line('POST learn/state/<id> (signed in)', state, 70);
 
   // Latency of searches nobody asked before (no cached answer), one at a time.
+  await fetch(`${control}/search-times`, { method: 'POST' });
   const times: number[] = [];
   for (const q of ready.coldQueries) {
     const t0 = performance.now();
-    const response = await fetch(`http://127.0.0.1:${ready.servicePort}/api/search2/${encodeURIComponent(q)}`);
+    const response = await fetch(
+      `http://127.0.0.1:${ready.servicePort}/api/search2/${encodeURIComponent(q)}`,
+    );
     await response.arrayBuffer();
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
-  const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))].toFixed(2);
-  console.log(`search2, ${times.length} uncached texts one at a time: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (aim p99 < 5 ms)`);
+  const inService = (await (await fetch(`${control}/search-times`, { method: 'POST' })).json()) as number[];
+  const at = (list: number[], p: number) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))].toFixed(2);
+  };
+  console.log(`search2, ${times.length} uncached texts one at a time (aim p99 < 5 ms):`);
+  console.log(`  round trip over loopback: p50 ${at(times, 0.5)} ms, p99 ${at(times, 0.99)} ms`);
+  console.log(`  inside the service:       p50 ${at(inService, 0.5)} ms, p99 ${at(inService, 0.99)} ms`);
 
   child.kill('SIGTERM');
 }

@@ -1,11 +1,17 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyPluginAsync, FastifyServerOptions } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyServerOptions,
+  onRequestAsyncHookHandler,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings';
 import type { DbHandle } from './db/db';
 import { systemClock, testClock, type Clock } from './clock';
 import { AppError, installErrorHandling, TEXT } from './errors';
 import { cacheNever, installEtags } from './http/cache';
+import { installCors } from './http/cors';
 import { userIdForToken } from './auth/tokens';
 import { corpusRoutes } from './audio/routes';
 import { accountRoutes } from './routes/account-routes';
@@ -52,6 +58,12 @@ export function serverOptions(settings: Settings): FastifyServerOptions {
   };
 }
 
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 8 || value === null || typeof value !== 'object') return false;
+  return Object.values(value).some((v) => holdsNul(v, depth + 1));
+}
+
 /** The whole service as one plugin: the operations under /api/, the app at /. */
 export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstance, opts) => {
   fastify.decorate('settings', opts.settings);
@@ -67,12 +79,32 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
         cacheNever(reply);
         const { clock } = fastify;
         request.now = clock.nowSync ? clock.nowSync() : await clock.now();
-        const mode = request.routeOptions.config.auth;
+      });
+      // Routes that read the caller get the token check as a hook of their own; the others pay nothing.
+      const { db } = opts.database;
+      const identify: onRequestAsyncHookHandler = async (request) => {
+        request.userId = await userIdForToken(db, request.headers.authorization, request.now);
+      };
+      const requireToken: onRequestAsyncHookHandler = async (request) => {
+        request.userId = await userIdForToken(db, request.headers.authorization, request.now);
+        if (request.userId === null) throw new AppError(403, TEXT.noToken);
+      };
+      api.addHook('onRoute', (route) => {
+        const mode = route.config?.auth;
         if (!mode) return;
-        request.userId = await userIdForToken(opts.database.db, request.headers.authorization, request.now);
-        if (mode === 'required' && request.userId === null) throw new AppError(403, TEXT.noToken);
+        const existing = route.onRequest
+          ? Array.isArray(route.onRequest)
+            ? route.onRequest
+            : [route.onRequest]
+          : [];
+        route.onRequest = [...existing, mode === 'required' ? requireToken : identify];
+      });
+      // No text of ours holds a NUL character, and PostgreSQL refuses to store one.
+      api.addHook('preValidation', async (request) => {
+        if (holdsNul(request.params) || holdsNul(request.body)) throw new AppError(400, TEXT.badInput);
       });
       installEtags(api);
+      installCors(api, opts.settings.corsOrigins);
       api.setNotFoundHandler((_request, reply) => {
         reply
           .code(404)

@@ -58,8 +58,13 @@ export function installErrorHandling(fastify: FastifyInstance): void {
       status = statusOf(error);
       text = status >= 500 ? TEXT.serverError : textFor(status, error);
     }
-    if (status >= 500) request.log.error({ err: error, reqId: request.id }, 'request failed');
-    else request.log.info({ status, code: error.code }, 'request refused');
+    // Only what names the fault: driver errors carry row values (PostgreSQL's `detail`), which may be personal.
+    if (status >= 500) {
+      request.log.error(
+        { err: { type: error.name, code: error.code, message: error.message, stack: error.stack } },
+        'request failed',
+      );
+    } else request.log.info({ status, code: error.code }, 'request refused');
     reply.header('cache-control', 'no-store');
     return reply.code(status).type('text/plain; charset=utf-8').send(text);
   });

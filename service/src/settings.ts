@@ -31,7 +31,11 @@ export interface Settings {
   /** Enables POST /api/test/clock, which moves the service's clock forward. */
   testClock: boolean;
   llm: LlmSettings | undefined;
+  /** Origins other than our own that may call the operations (the packaged app's WebView). */
+  corsOrigins: string[];
 }
+
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
 export class SettingsError extends Error {}
 
@@ -111,6 +115,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     else llm = { baseUrl: llmBaseUrl.replace(/\/+$/, ''), apiKey: llmApiKey ?? '', model: llmModel };
   }
 
+  const corsOrigins =
+    env.CORS_ORIGINS === undefined
+      ? DEFAULT_CORS_ORIGINS
+      : env.CORS_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean);
+  for (const origin of corsOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/.test(origin))
+      problems.push(`CORS_ORIGINS holds "${origin}", which is no origin`);
+  }
   const trustProxy = flag(env.TRUST_PROXY, 'TRUST_PROXY', problems);
   const testClock = flag(env.TEST_CLOCK, 'TEST_CLOCK', problems);
 
@@ -130,5 +144,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dayOffsetMinutes,
     testClock,
     llm,
+    corsOrigins,
   };
 }

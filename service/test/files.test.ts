@@ -103,7 +103,7 @@ describeService(
         {
           what: 'a picture over the size limit',
           field: 'image',
-          data: Buffer.concat([PNG, Buffer.alloc(40 * 1024)]),
+          data: Buffer.concat([PNG, Buffer.alloc(100 * 1024)]),
           status: 413,
         },
         { what: 'the wrong part name', field: 'photo', data: PNG, status: 400 },
@@ -112,6 +112,15 @@ describeService(
         const response = await upload('/api/upload/avatar', learner.token, field, data);
         expect(response.statusCode).toBe(status);
         expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
+      });
+
+      it('takes a picture far larger than a JSON body may be, up to the upload limit', async () => {
+        const learner = await signUp(suite().app);
+        const big = Buffer.concat([PNG, Buffer.alloc(90 * 1024)]);
+        const response = await upload('/api/upload-temp', learner.token, 'file', big);
+        expect(response.statusCode).toBe(200);
+        const file = await suite().app.inject({ method: 'GET', url: new URL(response.body).pathname });
+        expect(file.rawPayload.length).toBe(big.length);
       });
 
       it('refuses an upload without a token and a body that is not a form', async () => {
@@ -162,6 +171,18 @@ describeService(
         expect(part.body).toBe('456789');
       });
 
+      it('answers the sentence-corpus stand-in at the root', async () => {
+        const found = await suite().app.inject({ method: 'GET', url: '/corpus/unstable/sentences/1' });
+        expect(found.statusCode).toBe(200);
+        expect(Array.isArray(found.json().data.audios)).toBe(true);
+        expect(
+          (await suite().app.inject({ method: 'GET', url: '/corpus/unstable/sentences/999' })).statusCode,
+        ).toBe(404);
+        expect(
+          (await suite().app.inject({ method: 'GET', url: '/corpus/unstable/sentences/..%2F1' })).statusCode,
+        ).toBe(400);
+      });
+
       it('serves the privacy page in Chinese', async () => {
         const response = await suite().app.inject({ method: 'GET', url: '/api/privacy' });
         expect(response.statusCode).toBe(200);
@@ -171,5 +192,5 @@ describeService(
       });
     });
   },
-  { UPLOAD_MAX_KB: '32' },
+  { UPLOAD_MAX_KB: '96' },
 );

@@ -23,8 +23,9 @@ export interface Suite {
 export const databaseKinds = (): ('sqlite' | 'postgres')[] =>
   process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
-async function openFresh(kind: 'sqlite' | 'postgres'): Promise<DbHandle> {
-  if (kind === 'sqlite') return openDatabase({ sqliteFile: ':memory:' });
+async function openFresh(kind: 'sqlite' | 'postgres', dataDir: string): Promise<DbHandle> {
+  // A file, as in production: in-memory SQLite has no second connection for the hot lookups.
+  if (kind === 'sqlite') return openDatabase({ dataDir });
   // A database of its own per suite: Kysely's migrator looks at the tables of every schema of a database,
   // so suites sharing one would see each other's.
   const url = new URL(process.env.TEST_DATABASE_URL as string);
@@ -63,7 +64,7 @@ export function describeService(
     let dataDir: string;
     beforeAll(async () => {
       dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-service-test-'));
-      handle = await openFresh(kind);
+      handle = await openFresh(kind, dataDir);
       await migrateToLatest(handle.db);
       await seedContent(handle.db);
       clearWordCache();

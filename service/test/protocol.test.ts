@@ -66,6 +66,31 @@ describeService('protocol', (suite) => {
       expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
     });
 
+    it.each([
+      {
+        what: 'in a path text',
+        url: `/api/search2/${seg('кни\u0000га')}`,
+        method: 'GET' as const,
+        body: undefined,
+      },
+      {
+        what: 'in a body text',
+        url: '/api/add/auxiliary',
+        method: 'POST' as const,
+        body: { wordId: 101, auxiliary: 'a\u0000b' },
+      },
+      {
+        what: 'in a book name',
+        url: '/api/book/create',
+        method: 'POST' as const,
+        body: { bookName: 'x\u0000' },
+      },
+    ])('refuses a NUL character $what', async ({ url, method, body }) => {
+      const { token } = await signUp(suite().app);
+      const response = await call(suite().app, url, { method, token, body });
+      expect([response.statusCode, response.body]).toEqual([400, '请求参数错误']);
+    });
+
     it('answers an unknown operation with 404 and a text', async () => {
       const response = await call(suite().app, '/api/no/such/thing');
       expect([response.statusCode, response.headers['content-type']]).toEqual([
@@ -75,11 +100,38 @@ describeService('protocol', (suite) => {
     });
 
     it('keeps search texts with "/", "?" and "#" in one segment', async () => {
-      for (const text of ['a/b', 'что?', '#1', '%', '\u0000']) {
+      for (const text of ['a/b', 'что?', '#1', '%']) {
         const response = await call(suite().app, `/api/search2/${seg(text)}`);
         expect(response.statusCode, text).toBe(200);
         expect(response.json()).toEqual([]);
       }
+    });
+  });
+
+  describe('the packaged app', () => {
+    it('may call from its WebView origin; other origins get no CORS permission', async () => {
+      const preflight = await call(suite().app, '/api/word/101', {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'capacitor://localhost',
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+      expect(preflight.headers['access-control-allow-headers']).toContain('authorization');
+      const { token } = await signUp(suite().app);
+      const word = await call(suite().app, '/api/word/101', {
+        token,
+        headers: { origin: 'capacitor://localhost' },
+      });
+      expect(word.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+      expect(word.headers.vary).toBe('origin, authorization');
+      const foreign = await call(suite().app, '/api/word/101', {
+        headers: { origin: 'https://evil.example' },
+      });
+      expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
     });
   });
 

@@ -1,12 +1,12 @@
-// Password attempts counted in the database, so that the limits hold across every instance of the service.
+// Wrong passwords counted in the database, so that the limits hold across every instance of the service.
 import crypto from 'node:crypto';
 import type { Db } from '../db/db';
 
 export const LOGIN_WINDOW_MS = 15 * 60_000;
 /** Wrong passwords per account within the window. */
 export const MAX_FAILURES_PER_ACCOUNT = 10;
-/** Attempts of any kind per address within the window (generous: many learners share a mobile NAT). */
-export const MAX_ATTEMPTS_PER_ADDRESS = 100;
+/** Wrong passwords per address within the window (generous: many learners share a mobile NAT). */
+export const MAX_FAILURES_PER_ADDRESS = 50;
 
 /** Whose wrong passwords are counted. The phone number is personal data: only a keyed digest is stored. */
 export const accountKey = {
@@ -28,7 +28,7 @@ async function countSince(db: Db, key: string, since: number): Promise<number> {
 
 export type LimitVerdict = 'ok' | 'address' | 'account';
 
-/** Tells whether a password attempt may go on, and records it against the caller's address. */
+/** Whether a password may be tried: not after too many wrong ones for the account or from the address. */
 export async function admitAttempt(
   db: Db,
   account: string,
@@ -36,17 +36,20 @@ export async function admitAttempt(
   now: number,
 ): Promise<LimitVerdict> {
   const since = now - LOGIN_WINDOW_MS;
-  if ((await countSince(db, addressKey(address), since)) >= MAX_ATTEMPTS_PER_ADDRESS) return 'address';
+  if ((await countSince(db, addressKey(address), since)) >= MAX_FAILURES_PER_ADDRESS) return 'address';
   if ((await countSince(db, account, since)) >= MAX_FAILURES_PER_ACCOUNT) return 'account';
-  await db
-    .insertInto('login_attempts')
-    .values({ key: addressKey(address), at: now })
-    .execute();
   return 'ok';
 }
 
-export async function recordFailure(db: Db, account: string, now: number): Promise<void> {
-  await db.insertInto('login_attempts').values({ key: account, at: now }).execute();
+/** A wrong password: counts against the account and the address. */
+export async function recordFailure(db: Db, account: string, address: string, now: number): Promise<void> {
+  await db
+    .insertInto('login_attempts')
+    .values([
+      { key: account, at: now },
+      { key: addressKey(address), at: now },
+    ])
+    .execute();
   await db
     .deleteFrom('login_attempts')
     .where('at', '<=', now - LOGIN_WINDOW_MS)

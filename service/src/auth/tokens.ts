@@ -23,7 +23,9 @@ export async function issueToken(db: Db, userId: number, now: number, ttlMs: num
 }
 
 // Every signed-in request runs this.
-const tokenLookup = new Precompiled((db) => db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', ''));
+const tokenLookup = new Precompiled((db) =>
+  db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', ''),
+);
 
 /** The user a header value signs in, or null when it is missing, malformed, unknown or expired. */
 export async function userIdForToken(
@@ -34,7 +36,7 @@ export async function userIdForToken(
   if (!header) return null;
   const token = header.startsWith('Bearer ') ? header.slice(7) : header;
   if (!TOKEN.test(token)) return null;
-  const [row] = await tokenLookup.run(db, [hashToken(token)]);
+  const row = await tokenLookup.first(db, [hashToken(token)]);
   return row && Number(row.expires_at) > now ? row.user_id : null;
 }
 

@@ -24,6 +24,13 @@ export interface DbHandle {
   close(): Promise<void>;
 }
 
+const readers = new WeakMap<Db, SqliteDatabase>();
+
+/** The read-only connection of a SQLite database in a file (none for PostgreSQL and in-memory SQLite). */
+export function readerOf(db: Db): SqliteDatabase | undefined {
+  return readers.get(db);
+}
+
 // int8 columns (times in milliseconds) come back as numbers; they stay far below 2^53.
 pg.types.setTypeParser(20, (v) => Number(v));
 
@@ -44,8 +51,25 @@ export function openDatabase(options: {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  // Reads straight from the mapped file instead of copying pages: the content is read far more than written.
+  sqlite.pragma('mmap_size = 268435456');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, kind: 'sqlite', close: () => db.destroy() };
+  if (file === ':memory:') return { db, kind: 'sqlite', close: () => db.destroy() };
+  // A second, read-only connection answers the hottest lookups synchronously. In WAL mode it reads only
+  // committed data, and never from inside a transaction the main connection has open.
+  const reader = new SQLite(file, { readonly: true });
+  reader.pragma('busy_timeout = 5000');
+  reader.pragma('mmap_size = 268435456');
+  readers.set(db, withStatementCache(reader));
+  return {
+    db,
+    kind: 'sqlite',
+    close: async () => {
+      readers.delete(db);
+      reader.close();
+      await db.destroy();
+    },
+  };
 }
 
 /**

@@ -1,23 +1,39 @@
 // Queries of the hottest paths, compiled once per database: building and compiling a Kysely query costs
-// more than running a primary-key lookup.
+// more than running a primary-key lookup. On SQLite in a file they run on the read-only connection.
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from './db';
+import { readerOf, type Db } from './db';
+
+/** What the read-only connection's statements offer beyond Kysely's interface (better-sqlite3). */
+interface RowStatement {
+  get(parameters: readonly unknown[]): unknown;
+}
 
 export class Precompiled<Row> {
   private readonly compiled = new WeakMap<Db, CompiledQuery<Row>>();
 
-  /** `build` must bind exactly the parameters later passed to `run`, in the same order. */
+  /** `build` must bind exactly the parameters later passed in, in the same order. */
   constructor(private readonly build: (db: Db) => Compilable<Row>) {}
 
-  async run(db: Db, parameters: readonly unknown[]): Promise<Row[]> {
+  /** The first row, or undefined. */
+  async first(db: Db, parameters: readonly unknown[]): Promise<Row | undefined> {
+    const query = this.compiledFor(db, parameters);
+    const reader = readerOf(db);
+    if (reader)
+      return (reader.prepare(query.sql) as unknown as RowStatement).get(parameters) as Row | undefined;
+    return (await db.executeQuery<Row>({ ...query, parameters })).rows[0];
+  }
+
+  private compiledFor(db: Db, parameters: readonly unknown[]): CompiledQuery<Row> {
     let query = this.compiled.get(db);
     if (!query) {
       query = this.build(db).compile();
       this.compiled.set(db, query);
     }
     if (query.parameters.length !== parameters.length) {
-      throw new Error(`precompiled query takes ${query.parameters.length} parameters, got ${parameters.length}`);
+      throw new Error(
+        `precompiled query takes ${query.parameters.length} parameters, got ${parameters.length}`,
+      );
     }
-    return (await db.executeQuery<Row>({ ...query, parameters })).rows;
+    return query;
   }
 }

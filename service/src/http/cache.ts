@@ -10,7 +10,17 @@ export function cachePublic(reply: FastifyReply, maxAgeSeconds: number): void {
 /** An answer for this caller only: revalidated on every use, keyed by the token. */
 export function cachePrivate(reply: FastifyReply): void {
   reply.header('cache-control', 'private, no-cache');
-  reply.header('vary', 'authorization');
+  addVary(reply, 'authorization');
+}
+
+/** Adds a request header to Vary, keeping those already named. */
+export function addVary(reply: FastifyReply, header: string): void {
+  const present = String(reply.getHeader('vary') ?? '');
+  const names = present
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  if (!names.includes(header)) reply.header('vary', [...names, header].join(', '));
 }
 
 export function cacheNever(reply: FastifyReply): void {
@@ -39,7 +49,8 @@ export function installEtags(fastify: FastifyInstance): void {
 }
 
 const etagHook: onSendHookHandler<unknown> = (request, reply, payload, done) => {
-  if (reply.statusCode !== 200 || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return done(null, payload);
+  if (reply.statusCode !== 200 || (typeof payload !== 'string' && !Buffer.isBuffer(payload)))
+    return done(null, payload);
   const cacheControl = String(reply.getHeader('cache-control') ?? '');
   if (!cacheControl || cacheControl.includes('no-store')) return done(null, payload);
   const etag = (reply.getHeader('etag') as string | undefined) ?? etagOf(payload);

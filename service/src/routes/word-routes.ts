@@ -6,7 +6,15 @@ import { cachePrivate, cachePublic } from '../http/cache';
 import { idParam, integerId } from '../http/schemas';
 import { nextWordId } from '../services/next-word';
 import { lookupWord, searchAsYouType } from '../services/search';
-import { firstZh, summaryColumns, summaryJson, wordExists, wordRecord } from '../services/words';
+import type { ReadyAnswer } from '../services/ttl-cache';
+import {
+  anonymousWordAnswer,
+  firstZh,
+  summaryColumns,
+  summaryJson,
+  wordExists,
+  wordRecord,
+} from '../services/words';
 import { callerOf } from './context';
 
 const CONTENT_MAX_AGE = 3600;
@@ -18,6 +26,11 @@ const textParam = {
   required: ['text'],
   properties: { text: { type: 'string', maxLength: 200 } },
 } as const;
+
+/** Sends an answer serialised beforehand, with its entity tag. */
+function ready(reply: FastifyReply, answer: ReadyAnswer) {
+  return reply.header('etag', answer.etag).type('application/json; charset=utf-8').send(answer.body);
+}
 
 function plain(reply: FastifyReply, body: string) {
   return reply.type('text/plain; charset=utf-8').send(body);
@@ -31,10 +44,9 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
     { config: { auth: 'optional' }, schema: { params: idParam('id') } },
     async (request, reply) => {
       cachePrivate(reply);
-      return wordRecord(db, Number(request.params.id), {
-        userId: request.userId,
-        apiBase: apiBaseOf(request),
-      });
+      const id = Number(request.params.id);
+      if (request.userId === null) return ready(reply, await anonymousWordAnswer(db, id, apiBaseOf(request)));
+      return wordRecord(db, id, { userId: request.userId, apiBase: apiBaseOf(request) });
     },
   );
 
@@ -129,9 +141,8 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
     '/search2/:text',
     { schema: { params: textParam } },
     async (request, reply) => {
-      const words = await searchAsYouType(db, request.params.text);
       cachePublic(reply, SEARCH_MAX_AGE);
-      return words;
+      return ready(reply, await searchAsYouType(db, request.params.text));
     },
   );
 

@@ -129,7 +129,7 @@ export async function login(
     }
   }
   if (!(await verifyPassword(digest, user.password_hash))) {
-    await recordFailure(db, account, ctx.now);
+    await recordFailure(db, account, address, ctx.now);
     throw new AppError(401, WRONG_LOGIN);
   }
   await clearFailures(db, account);
@@ -169,7 +169,7 @@ export async function changePassword(
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
   if (!(await verifyPassword(oldPwd, user.password_hash))) {
-    await recordFailure(db, account, now);
+    await recordFailure(db, account, address, now);
     throw badRequest('当前密码错误');
   }
   await clearFailures(db, account);

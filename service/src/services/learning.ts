@@ -5,7 +5,7 @@ import { Precompiled } from '../db/precompiled';
 import { isUniqueViolation, withRetry } from '../db/util';
 import { conflict, notFound, TEXT } from '../errors';
 import { countAfterReview, dueAtSql, isDue, learnState } from '../learning/schedule';
-import { firstZh } from './words';
+import { firstZh, wordExists } from './words';
 
 export interface LearnJson {
   learnId: number;
@@ -18,20 +18,21 @@ export interface LearnJson {
   updateTime: number;
 }
 
-// The learning session asks for a word's state after every step: these two are compiled once.
+// The learning session asks for a word's state after every step: compiled once.
 const recordLookup = new Precompiled((db) =>
-  db.selectFrom('learns').select(['id', 'count', 'created_at', 'updated_at']).where('user_id', '=', 0).where('word_id', '=', 0),
+  db
+    .selectFrom('learns')
+    .select(['id', 'count', 'created_at', 'updated_at'])
+    .where('user_id', '=', 0)
+    .where('word_id', '=', 0),
 );
-const wordLookup = new Precompiled((db) => db.selectFrom('words').select('id').where('id', '=', 0));
 
 async function record(db: Db, userId: number, wordId: number) {
-  const [row] = await recordLookup.run(db, [userId, wordId]);
-  return row;
+  return recordLookup.first(db, [userId, wordId]);
 }
 
 async function requireWord(db: Db, wordId: number): Promise<void> {
-  const [word] = await wordLookup.run(db, [wordId]);
-  if (!word) throw notFound(TEXT.wordMissing);
+  if (!(await wordExists(db, wordId))) throw notFound(TEXT.wordMissing);
 }
 
 /** −1 never learned, 0 due, else the milliseconds until due. */

@@ -108,6 +108,8 @@ export async function setPlan(
 export async function readyWords(db: Db, userId: number): Promise<WordSummaryJson[]> {
   const rows = await db
     .selectFrom('learn_plan_words')
+    // Without a plan there is no group (a plan goes when its book does).
+    .innerJoin('learn_plans', 'learn_plans.user_id', 'learn_plan_words.user_id')
     .innerJoin('words', 'words.id', 'learn_plan_words.word_id')
     .select(['words.id', 'words.bare', 'words.accented', 'words.type', 'words.level', 'words.rank'])
     .select(firstZh)

@@ -2,7 +2,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
 import { startsWith } from '../db/util';
-import { TtlCache } from './ttl-cache';
+import { etagOf } from '../http/cache';
+import { perDatabase, TtlCache, type ReadyAnswer } from './ttl-cache';
 import { firstZh, summaryColumns, summaryJson, type WordSummaryJson } from './words';
 
 export const SEARCH_LIMIT = 30;
@@ -26,10 +27,10 @@ export function lookupKey(text: string): string {
   return searchKey(text).replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
 }
 
-const resultCache = new TtlCache<string, WordSummaryJson[]>(5000, 60_000);
+const results = perDatabase<Db, TtlCache<string, ReadyAnswer>>(() => new TtlCache(5000, 60_000));
 
 export function clearSearchCache(): void {
-  resultCache.clear();
+  results.clear();
 }
 
 async function summaries(db: Db, ids: number[]): Promise<Map<number, WordSummaryJson>> {
@@ -94,15 +95,19 @@ async function searchUncached(db: Db, key: string): Promise<WordSummaryJson[]> {
   });
 }
 
-/** At most 30 words for the text as typed so far, best matches first. */
-export async function searchAsYouType(db: Db, text: string): Promise<WordSummaryJson[]> {
+const NOTHING: ReadyAnswer = { body: '[]', etag: etagOf('[]') };
+
+/** At most 30 words for the text as typed so far, best matches first, as the JSON answer. */
+export async function searchAsYouType(db: Db, text: string): Promise<ReadyAnswer> {
   const key = searchKey(text);
-  if (!key || key.length > MAX_KEY_LENGTH) return [];
-  const cached = resultCache.get(key);
+  if (!key || key.length > MAX_KEY_LENGTH) return NOTHING;
+  const cache = results.of(db);
+  const cached = cache.get(key);
   if (cached) return cached;
-  const result = await searchUncached(db, key);
-  resultCache.set(key, result);
-  return result;
+  const body = JSON.stringify(await searchUncached(db, key));
+  const answer = { body, etag: etagOf(body) };
+  cache.set(key, answer);
+  return answer;
 }
 
 export interface LookupHit {

@@ -31,3 +31,28 @@ export class TtlCache<K, V> {
     this.entries.clear();
   }
 }
+
+/** One cache per database, so that two databases in one process (tests) never share answers. */
+export function perDatabase<D extends object, C>(make: () => C): { of(db: D): C; clear(db?: D): void } {
+  let caches = new WeakMap<D, C>();
+  return {
+    of(db) {
+      let cache = caches.get(db);
+      if (!cache) {
+        cache = make();
+        caches.set(db, cache);
+      }
+      return cache;
+    },
+    clear(db) {
+      if (db) caches.delete(db);
+      else caches = new WeakMap();
+    },
+  };
+}
+
+/** An answer kept ready to send: its JSON text and entity tag. */
+export interface ReadyAnswer {
+  body: string;
+  etag: string;
+}

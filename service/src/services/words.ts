@@ -3,7 +3,8 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/db';
 import type { Database } from '../db/schema';
 import { notFound, TEXT } from '../errors';
-import { TtlCache } from './ttl-cache';
+import { etagOf } from '../http/cache';
+import { perDatabase, TtlCache, type ReadyAnswer } from './ttl-cache';
 
 export interface TranslationJson {
   id: number;
@@ -92,11 +93,24 @@ export function summaryJson(row: SummaryRow): WordSummaryJson {
 
 type ContentWord = Omit<WordJson, 'audio' | 'learnId' | 'auxiliary' | 'formType' | 'formBare'>;
 
-// Word pages are read far more often than content is imported: keep the assembled content part.
-const contentCache = new TtlCache<number, ContentWord>(20_000, 60_000);
+// Word pages are read far more often than content is imported: keep the assembled content part, the
+// whole answer for signed-out readers, and which ids exist.
+const CONTENT_TTL_MS = 60_000;
+const caches = perDatabase<
+  Db,
+  {
+    content: TtlCache<number, ContentWord>;
+    anonymous: TtlCache<string, ReadyAnswer>;
+    ids: TtlCache<0, Set<number>>;
+  }
+>(() => ({
+  content: new TtlCache(20_000, CONTENT_TTL_MS),
+  anonymous: new TtlCache(20_000, CONTENT_TTL_MS),
+  ids: new TtlCache(1, CONTENT_TTL_MS),
+}));
 
 export function clearWordCache(): void {
-  contentCache.clear();
+  caches.clear();
 }
 
 async function loadContentWord(db: Db, id: number): Promise<ContentWord | undefined> {
@@ -131,7 +145,10 @@ async function loadContentWord(db: Db, id: number): Promise<ContentWord | undefi
   };
 
   // A relation is stored once and shown on both of its words: look it up from either end.
-  const relsFrom = (mine: 'word_rels.word_id' | 'word_rels.rel_word_id', other: 'word_rels.word_id' | 'word_rels.rel_word_id') =>
+  const relsFrom = (
+    mine: 'word_rels.word_id' | 'word_rels.rel_word_id',
+    other: 'word_rels.word_id' | 'word_rels.rel_word_id',
+  ) =>
     db
       .selectFrom('word_rels')
       .innerJoin('words', 'words.id', other)
@@ -140,8 +157,14 @@ async function loadContentWord(db: Db, id: number): Promise<ContentWord | undefi
       .where(mine, '=', id)
       .execute();
   const relationOrder = (relation: string) => ({ antonym: 0, synonym: 1 })[relation] ?? 2;
-  const rels = [...(await relsFrom('word_rels.word_id', 'word_rels.rel_word_id')), ...(await relsFrom('word_rels.rel_word_id', 'word_rels.word_id'))].sort(
-    (a, b) => relationOrder(a.relation) - relationOrder(b.relation) || (a.rank ?? Infinity) - (b.rank ?? Infinity) || a.id - b.id,
+  const rels = [
+    ...(await relsFrom('word_rels.word_id', 'word_rels.rel_word_id')),
+    ...(await relsFrom('word_rels.rel_word_id', 'word_rels.word_id')),
+  ].sort(
+    (a, b) =>
+      relationOrder(a.relation) - relationOrder(b.relation) ||
+      (a.rank ?? Infinity) - (b.rank ?? Infinity) ||
+      a.id - b.id,
   );
   const seen = new Set<string>();
   const wordsRel: WordRelJson[] = [];
@@ -184,11 +207,24 @@ async function loadContentWord(db: Db, id: number): Promise<ContentWord | undefi
 }
 
 export async function contentWord(db: Db, id: number): Promise<ContentWord | undefined> {
-  const cached = contentCache.get(id);
+  const cache = caches.of(db).content;
+  const cached = cache.get(id);
   if (cached) return cached;
   const loaded = await loadContentWord(db, id);
-  if (loaded) contentCache.set(id, loaded);
+  if (loaded) cache.set(id, loaded);
   return loaded;
+}
+
+/** The answer to a signed-out reader, serialised once. */
+export async function anonymousWordAnswer(db: Db, id: number, apiBase: string): Promise<ReadyAnswer> {
+  const cache = caches.of(db).anonymous;
+  const key = `${apiBase} ${id}`;
+  const cached = cache.get(key);
+  if (cached) return cached;
+  const body = JSON.stringify(await wordRecord(db, id, { userId: null, apiBase }));
+  const answer = { body, etag: etagOf(body) };
+  cache.set(key, answer);
+  return answer;
 }
 
 export interface WordOptions {
@@ -222,7 +258,14 @@ export async function wordRecord(db: Db, id: number, options: WordOptions): Prom
   return json;
 }
 
+/** Whether a word exists; the ids are kept for a while, and an id not among them is looked up. */
 export async function wordExists(db: Db, id: number): Promise<boolean> {
-  if (contentCache.get(id)) return true;
+  const cache = caches.of(db).ids;
+  let ids = cache.get(0);
+  if (!ids) {
+    ids = new Set((await db.selectFrom('words').select('id').execute()).map((w) => w.id));
+    cache.set(0, ids);
+  }
+  if (ids.has(id)) return true;
   return (await db.selectFrom('words').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }

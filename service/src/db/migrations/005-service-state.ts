@@ -12,4 +12,3 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('test_clock').ifExists().execute();
 }
-

@@ -9,9 +9,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) {
     // LIKE 'x%' uses an index only with text_pattern_ops.
     await sql`create index words_search_rank on words (search_key text_pattern_ops, rank, id)`.execute(db);
-    await sql`create index word_forms_search_key_prefix on word_forms (search_key text_pattern_ops)`.execute(db);
+    await sql`create index word_forms_search_key_prefix on word_forms (search_key text_pattern_ops)`.execute(
+      db,
+    );
   } else {
-    await db.schema.createIndex('words_search_rank').on('words').columns(['search_key', 'rank', 'id']).execute();
+    await db.schema
+      .createIndex('words_search_rank')
+      .on('words')
+      .columns(['search_key', 'rank', 'id'])
+      .execute();
   }
   // A relation is stored once and shown on both words: find it from either end.
   await db.schema.createIndex('word_rels_rel_word').on('word_rels').column('rel_word_id').execute();

@@ -1,0 +1,28 @@
+// The packaged app runs in a WebView whose origin is not ours (capacitor://localhost, https://localhost):
+// those origins, and any configured one, may call the operations.
+import type { FastifyInstance } from 'fastify';
+import { addVary } from './cache';
+
+const ALLOWED_HEADERS = 'authorization, content-type, cache-control, if-none-match';
+const METHODS = 'GET, POST, PUT, DELETE';
+
+export function installCors(api: FastifyInstance, origins: readonly string[]): void {
+  const allowed = new Set(origins);
+  api.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !allowed.has(origin)) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('access-control-expose-headers', 'etag, content-range, content-length');
+    addVary(reply, 'origin');
+  });
+  api.options('/*', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && allowed.has(origin)) {
+      reply
+        .header('access-control-allow-methods', METHODS)
+        .header('access-control-allow-headers', ALLOWED_HEADERS)
+        .header('access-control-max-age', '86400');
+    }
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from './settings';
+
+describe('settings', () => {
+  it('has working defaults and no built-in secret', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: undefined,
+      testClock: false,
+      trustProxy: false,
+      llm: undefined,
+    });
+    expect(settings.tokenTtlMs).toBe(30 * 86_400_000);
+  });
+
+  it('reports every bad value at once', () => {
+    const bad = {
+      PORT: 'eighty',
+      DATABASE_URL: 'mysql://x',
+      LOG_LEVEL: 'loud',
+      TEST_CLOCK: 'maybe',
+      PUBLIC_URL: 'https://kavri.example/app',
+      LLM_API_KEY: 'k',
+      CORS_ORIGINS: 'capacitor://localhost,not an origin',
+    };
+    let message = '';
+    try {
+      loadSettings(bad);
+    } catch (error) {
+      expect(error).toBeInstanceOf(SettingsError);
+      message = (error as Error).message;
+    }
+    for (const key of [
+      'PORT',
+      'DATABASE_URL',
+      'LOG_LEVEL',
+      'TEST_CLOCK',
+      'PUBLIC_URL',
+      'LLM_BASE_URL',
+      'CORS_ORIGINS',
+    ]) {
+      expect(message).toContain(key);
+    }
+  });
+
+  it.each([
+    { env: { TEST_CLOCK: '1' }, key: 'testClock', value: true },
+    { env: { PUBLIC_URL: 'https://kavri.example/' }, key: 'publicUrl', value: 'https://kavri.example' },
+    { env: { UPLOAD_MAX_KB: '64' }, key: 'uploadMaxBytes', value: 65_536 },
+    { env: { CORS_ORIGINS: '' }, key: 'corsOrigins', value: [] },
+  ])('reads $key', ({ env, key, value }) => {
+    expect(loadSettings(env)[key as keyof ReturnType<typeof loadSettings>]).toEqual(value);
+  });
+});
