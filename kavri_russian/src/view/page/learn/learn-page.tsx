@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   AppBar,
   Box,
-  Fab,
   IconButton,
   List,
   ListItem,
@@ -12,7 +11,6 @@ import {
   Typography,
 } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { CommonRoutes } from 'kavri_core/router/router';
 import type { Learn } from '../../../model/learn';
 import type { Words } from '../../../model/words';
@@ -22,6 +20,7 @@ import { DateUtil } from '../../../utils/date-util';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { DeepFutureBuilder } from '../../widget/deep-future-builder';
 import { LazyList } from './lazy-list';
+import { BookFab } from './book-fab';
 
 type LearnList = readonly Learn[] | undefined;
 
@@ -103,23 +102,7 @@ export function LearnPage({ review }: { review: boolean }): ReactNode {
           builder={(list: LearnList) => <LearnRows list={list} review={review} onOpen={open} />}
         />
       </Box>
-      {review && (
-        <Fab
-          variant="extended"
-          onClick={() => void startReview()}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 16,
-            bgcolor: '#000',
-            color: '#fff',
-            '&:hover': { bgcolor: '#333' },
-          }}
-        >
-          <MenuBookIcon sx={{ mr: 1 }} />
-          复习
-        </Fab>
-      )}
+      {review && <BookFab label="复习" onClick={() => void startReview()} />}
     </Box>
   );
 }

@@ -3,7 +3,6 @@ import {
   AppBar,
   Box,
   Button,
-  Fab,
   IconButton,
   List,
   ListItemButton,
@@ -14,7 +13,6 @@ import {
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
-import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { CommonRoutes } from 'kavri_core/router/router';
 import { commonProvider } from 'kavri_core/viewmodel/common-notifier';
 import type { Words } from '../../../model/words';
@@ -27,6 +25,7 @@ import { DeepStream } from '../../widget/deep-stream';
 import { DeepStreamBuilder } from '../../widget/deep-stream-builder';
 import { LazyList } from './lazy-list';
 import { SwipeActionRow } from './swipe-action-row';
+import { BookFab } from './book-fab';
 
 type WordList = readonly Words[] | undefined;
 
@@ -181,23 +180,7 @@ export function WordListPage({ params }: { params: WordListParams }): ReactNode 
           />
         )}
       </Box>
-      {type === WordListType.learn && (
-        <Fab
-          variant="extended"
-          onClick={() => void learn()}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 16,
-            bgcolor: '#000',
-            color: '#fff',
-            '&:hover': { bgcolor: '#333' },
-          }}
-        >
-          <MenuBookIcon sx={{ mr: 1 }} />
-          学习
-        </Fab>
-      )}
+      {type === WordListType.learn && <BookFab label="学习" onClick={() => void learn()} />}
     </Box>
   );
 }
