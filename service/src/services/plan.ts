@@ -1,6 +1,6 @@
 // The learning plan: a book and a group size, and the present group fixed when the plan is set or
 // a new group is asked for.
-import type { Transaction } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool, type Transaction } from 'kysely';
 import type { Db } from '../db/db';
 import type { Database } from '../db/schema';
 import { withRetry } from '../db/util';
@@ -16,6 +16,20 @@ export interface LearnPlanJson {
   current: number;
 }
 
+/** The learner has not learned the word that `wordColumn` of the outer query names. */
+function notLearnedBy(userId: number, wordColumn: 'book_words.word_id' | 'learn_plan_words.word_id') {
+  return (eb: ExpressionBuilder<Database, never>): Expression<SqlBool> =>
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('learns')
+          .select('learns.id')
+          .where('learns.word_id', '=', sql.ref<number>(wordColumn))
+          .where('learns.user_id', '=', userId),
+      ),
+    );
+}
+
 /** Replaces the present group by the next `size` words of the book the learner has not learned. */
 async function fixGroup(
   trx: Transaction<Database>,
@@ -28,17 +42,7 @@ async function fixGroup(
     .selectFrom('book_words')
     .select(['book_words.word_id', 'book_words.position'])
     .where('book_words.book_id', '=', bookId)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('learns')
-            .select('learns.id')
-            .whereRef('learns.word_id', '=', 'book_words.word_id')
-            .where('learns.user_id', '=', userId),
-        ),
-      ),
-    )
+    .where(notLearnedBy(userId, 'book_words.word_id'))
     .orderBy('book_words.position')
     .orderBy('book_words.word_id')
     .limit(size)
@@ -63,17 +67,7 @@ export async function getPlan(db: Db, userId: number): Promise<LearnPlanJson | u
     .selectFrom('learn_plan_words')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('learn_plan_words.user_id', '=', userId)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('learns')
-            .select('learns.id')
-            .whereRef('learns.word_id', '=', 'learn_plan_words.word_id')
-            .where('learns.user_id', '=', userId),
-        ),
-      ),
-    )
+    .where(notLearnedBy(userId, 'learn_plan_words.word_id'))
     .executeTakeFirst();
   return { bookId: plan.book_id, count: plan.group_size, current: Number(left?.n ?? 0) };
 }
@@ -114,17 +108,7 @@ export async function readyWords(db: Db, userId: number): Promise<WordSummaryJso
     .select(['words.id', 'words.bare', 'words.accented', 'words.type', 'words.level', 'words.rank'])
     .select(firstZh)
     .where('learn_plan_words.user_id', '=', userId)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('learns')
-            .select('learns.id')
-            .whereRef('learns.word_id', '=', 'learn_plan_words.word_id')
-            .where('learns.user_id', '=', userId),
-        ),
-      ),
-    )
+    .where(notLearnedBy(userId, 'learn_plan_words.word_id'))
     .orderBy('learn_plan_words.position')
     .orderBy('learn_plan_words.word_id')
     .execute();

@@ -19,6 +19,24 @@ export async function movePoints(trx: Transaction<Database>, entry: PointsEntry)
     .set((eb) => ({ reward_points: eb('reward_points', '+', entry.points) }))
     .where('id', '=', entry.userId)
     .execute();
+  return recordPoints(trx, entry);
+}
+
+/** Debits only when the balance covers it; false when it does not (nothing changed). */
+export async function debitPoints(trx: Transaction<Database>, entry: PointsEntry): Promise<boolean> {
+  const cost = -entry.points;
+  const result = await trx
+    .updateTable('users')
+    .set((eb) => ({ reward_points: eb('reward_points', '-', cost) }))
+    .where('id', '=', entry.userId)
+    .where('reward_points', '>=', cost)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) return false;
+  await recordPoints(trx, entry);
+  return true;
+}
+
+async function recordPoints(trx: Transaction<Database>, entry: PointsEntry): Promise<number> {
   const row = await trx
     .insertInto('points_records')
     .values({
@@ -32,30 +50,6 @@ export async function movePoints(trx: Transaction<Database>, entry: PointsEntry)
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
-}
-
-/** Debits only when the balance covers it; false when it does not (nothing changed). */
-export async function debitPoints(trx: Transaction<Database>, entry: PointsEntry): Promise<boolean> {
-  const cost = -entry.points;
-  const result = await trx
-    .updateTable('users')
-    .set((eb) => ({ reward_points: eb('reward_points', '-', cost) }))
-    .where('id', '=', entry.userId)
-    .where('reward_points', '>=', cost)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) return false;
-  await trx
-    .insertInto('points_records')
-    .values({
-      user_id: entry.userId,
-      at: entry.at,
-      type: entry.type,
-      points: entry.points,
-      source: entry.source,
-      description: entry.description,
-    })
-    .execute();
-  return true;
 }
 
 export interface PointsRecordJson {
