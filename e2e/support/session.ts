@@ -24,8 +24,11 @@ export async function mainTabs(page: Page, timeout = 20_000): Promise<void> {
  * Opens the app and waits for the main tabs. On a first start the privacy dialog is answered with
  * "同意" (pass `acceptPrivacy: false` to leave it open).
  */
-export async function openApp(page: Page, options: { acceptPrivacy?: boolean } = {}): Promise<void> {
-  await page.goto('/');
+export async function openApp(
+  page: Page,
+  options: { acceptPrivacy?: boolean; url?: string } = {},
+): Promise<void> {
+  await page.goto(options.url ?? '/');
   await mainTabs(page);
   if (options.acceptPrivacy === false) return;
   const dialog = page.getByRole('dialog', { name: '个人信息保护提示' });

@@ -23,6 +23,7 @@ describe('settings', () => {
       TEST_CLOCK: 'maybe',
       PUBLIC_URL: 'https://kavri.example/app',
       LLM_API_KEY: 'k',
+      LLM_DAILY_LIMIT: '0',
       CORS_ORIGINS: 'capacitor://localhost,not an origin',
     };
     let message = '';
@@ -39,6 +40,7 @@ describe('settings', () => {
       'TEST_CLOCK',
       'PUBLIC_URL',
       'LLM_BASE_URL',
+      'LLM_DAILY_LIMIT',
       'CORS_ORIGINS',
     ]) {
       expect(message).toContain(key);
@@ -50,6 +52,11 @@ describe('settings', () => {
     { env: { PUBLIC_URL: 'https://kavri.example/' }, key: 'publicUrl', value: 'https://kavri.example' },
     { env: { UPLOAD_MAX_KB: '64' }, key: 'uploadMaxBytes', value: 65_536 },
     { env: { CORS_ORIGINS: '' }, key: 'corsOrigins', value: [] },
+    {
+      env: { LLM_BASE_URL: 'https://llm.example/v1/', LLM_MODEL: 'm', LLM_TIMEOUT_SECONDS: '5' },
+      key: 'llm',
+      value: { baseUrl: 'https://llm.example/v1', apiKey: '', model: 'm', timeoutMs: 5000, dailyLimit: 30 },
+    },
   ])('reads $key', ({ env, key, value }) => {
     expect(loadSettings(env)[key as keyof ReturnType<typeof loadSettings>]).toEqual(value);
   });

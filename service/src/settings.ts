@@ -5,6 +5,10 @@ export interface LlmSettings {
   baseUrl: string;
   apiKey: string;
   model: string;
+  /** How long one answer may take before the learner is told to try again. */
+  timeoutMs: number;
+  /** Requests one learner may make per calendar day, both aids together. */
+  dailyLimit: number;
 }
 
 export interface Settings {
@@ -107,12 +111,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const llmBaseUrl = env.LLM_BASE_URL?.trim() || undefined;
   const llmApiKey = env.LLM_API_KEY?.trim() || undefined;
   const llmModel = env.LLM_MODEL?.trim() || undefined;
+  const llmTimeoutSeconds = integer(env.LLM_TIMEOUT_SECONDS, 60, 'LLM_TIMEOUT_SECONDS', [1, 600], problems);
+  const llmDailyLimit = integer(env.LLM_DAILY_LIMIT, 30, 'LLM_DAILY_LIMIT', [1, 100_000], problems);
   let llm: LlmSettings | undefined;
   if (llmBaseUrl || llmApiKey || llmModel) {
     if (!llmBaseUrl || !llmModel) problems.push('LLM_BASE_URL and LLM_MODEL must be set together');
     else if (!/^https?:\/\//.test(llmBaseUrl))
       problems.push('LLM_BASE_URL must start with http:// or https://');
-    else llm = { baseUrl: llmBaseUrl.replace(/\/+$/, ''), apiKey: llmApiKey ?? '', model: llmModel };
+    else
+      llm = {
+        baseUrl: llmBaseUrl.replace(/\/+$/, ''),
+        apiKey: llmApiKey ?? '',
+        model: llmModel,
+        timeoutMs: llmTimeoutSeconds * 1000,
+        dailyLimit: llmDailyLimit,
+      };
   }
 
   const corsOrigins =

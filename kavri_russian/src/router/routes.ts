@@ -1,4 +1,5 @@
 import type { Router } from 'kavri_core/router/router';
+import { aiRoutes } from './ai-routes';
 import { frameRoutes } from './frame-routes';
 import { learningRoutes } from './learning-routes';
 import { wordRoutes } from './word-routes';
@@ -6,7 +7,7 @@ import { wordRoutes } from './word-routes';
 export const Routes = {
   /** Defines the app's paths on the shared route table; unknown paths show an empty page. */
   configureRoutes(router: Router): void {
-    for (const table of [frameRoutes, learningRoutes, wordRoutes]) {
+    for (const table of [frameRoutes, learningRoutes, wordRoutes, aiRoutes]) {
       for (const [path, factory] of Object.entries(table)) router.define(path, factory);
     }
     router.notFoundHandler = () => null;

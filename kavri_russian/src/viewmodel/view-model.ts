@@ -95,6 +95,8 @@ export const ViewModel = {
   getPointsRecords: (): Promise<PointsRecord[] | undefined> => http().getPointsRecords(),
   translate: (text: string): Promise<string> => http().translate(text),
   write: (words: string, count: number, level: string): Promise<string> => http().write(words, count, level),
+  writingAvailable: (): Promise<boolean | undefined> => http().writingAvailable(),
+  accent: (text: string): Promise<string | undefined> => http().accent(text),
 
   setAutoplay: (autoplay: boolean): Promise<string> => http().setAutoplay(autoplay),
   getInvite: (): Promise<string> => http().getInvite(),

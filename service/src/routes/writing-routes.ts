@@ -1,15 +1,46 @@
 // The writing aids: translation into Russian and a generated Russian text.
-import type { FastifyInstance } from 'fastify';
-import { badRequest } from '../errors';
-import { chat, translatePrompt, writePrompt } from '../services/writing';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AppError, badRequest } from '../errors';
+import { accentText } from '../services/accent';
+import {
+  chat,
+  dayOf,
+  isRussianText,
+  releaseWritingRequest,
+  reserveWritingRequest,
+  translatePrompt,
+  writePrompt,
+  WRITING_TEXT,
+  type AnswerCheck,
+} from '../services/writing';
+import { callerOf } from './context';
 
 const LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'];
 const COUNTS = ['10', '20', '30', '50'];
+const nonEmpty: AnswerCheck = (answer) => answer.length > 0;
 
 export async function writingRoutes(api: FastifyInstance): Promise<void> {
-  const { llm } = api.settings;
-  // These call a paid outside service: signed-in learners only.
+  const { llm, dayOffsetMinutes } = api.settings;
+  const { db } = api.database;
+  // These call a paid outside service: signed-in learners only, and only so many a day.
   const signedIn = { auth: 'required' } as const;
+
+  async function ask(request: FastifyRequest, prompt: [string, string], check: AnswerCheck): Promise<string> {
+    if (!llm) throw new AppError(503, WRITING_TEXT.unavailable);
+    const userId = callerOf(request);
+    const day = dayOf(request.now, dayOffsetMinutes);
+    if (!(await reserveWritingRequest(db, userId, day, llm.dailyLimit)))
+      throw new AppError(429, WRITING_TEXT.dailyLimit);
+    try {
+      return await chat(llm, prompt, check);
+    } catch (error) {
+      await releaseWritingRequest(db, userId, day);
+      throw error;
+    }
+  }
+
+  // Lets the pages say in place that the aids are not open, instead of failing after a tap.
+  api.get('/writing/status', async () => ({ available: llm !== undefined }));
 
   api.get<{ Params: { text: string } }>(
     '/translate/:text',
@@ -26,7 +57,7 @@ export async function writingRoutes(api: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const text = request.params.text;
       if (!text.trim()) throw badRequest('请输入要翻译的内容');
-      const answer = await chat(llm, ...translatePrompt(text));
+      const answer = await ask(request, translatePrompt(text), nonEmpty);
       return reply.type('text/plain; charset=utf-8').send(answer);
     },
   );
@@ -50,11 +81,28 @@ export async function writingRoutes(api: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const words = request.params.words;
       if (words.split(',').length < 3) throw badRequest('至少需要输入3个单词');
-      const answer = await chat(
-        llm,
-        ...writePrompt(words, Number(request.params.count), request.params.level),
+      const answer = await ask(
+        request,
+        writePrompt(words, Number(request.params.count), request.params.level),
+        isRussianText,
       );
       return reply.type('text/plain; charset=utf-8').send(answer);
     },
+  );
+
+  // The stress of the words the vocabulary knows, for showing a generated Russian text.
+  api.post<{ Body: { text: string } }>(
+    '/accent',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['text'],
+          properties: { text: { type: 'string', maxLength: 5000 } },
+        },
+      },
+    },
+    async (request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(await accentText(db, request.body.text)),
   );
 }

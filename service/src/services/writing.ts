@@ -1,19 +1,41 @@
 // The writing aids: an OpenAI-compatible chat endpoint, when one is configured.
+import { sql } from 'kysely';
+import type { Db } from '../db/db';
 import type { LlmSettings } from '../settings';
 import { AppError } from '../errors';
 
-const TIMEOUT_MS = 60_000;
+export const WRITING_TEXT = {
+  unavailable: '写作助手暂未开放',
+  unreachable: '写作助手暂时无法连接，请稍后再试',
+  timeout: '写作助手响应超时，请稍后再试',
+  failed: '写作助手暂时不可用，请稍后再试',
+  empty: '写作助手没有给出结果，请稍后再试',
+  notRussian: '写作助手没有写出俄语短文，请稍后再试',
+  dailyLimit: '今天的写作助手次数已用完，请明天再来',
+} as const;
+
+export type AnswerCheck = (answer: string) => boolean;
+
+const letters = /\p{L}/gu;
+const cyrillic = /\p{Script=Cyrillic}/gu;
+
+/** A generated text counts as Russian when most of its letters are Cyrillic. */
+export const isRussianText: AnswerCheck = (answer) => {
+  const all = answer.match(letters)?.length ?? 0;
+  const ru = answer.match(cyrillic)?.length ?? 0;
+  return all > 0 && ru / all >= 0.8;
+};
 
 export async function chat(
   llm: LlmSettings | undefined,
-  system: string,
-  user: string,
+  [system, user]: [string, string],
+  check: AnswerCheck = () => true,
   fetcher: typeof fetch = fetch,
 ): Promise<string> {
-  if (!llm) throw new AppError(503, '写作助手暂未开放');
-  let response: Response;
+  if (!llm) throw new AppError(503, WRITING_TEXT.unavailable);
+  let content: unknown;
   try {
-    response = await fetcher(`${llm.baseUrl}/chat/completions`, {
+    const response = await fetcher(`${llm.baseUrl}/chat/completions`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
@@ -27,18 +49,61 @@ export async function chat(
           { role: 'user', content: user },
         ],
       }),
-      signal: AbortSignal.timeout(TIMEOUT_MS),
+      // The whole exchange, body included: a provider that stalls mid-answer must not hold the learner.
+      signal: AbortSignal.timeout(llm.timeoutMs),
     });
-  } catch {
-    throw new AppError(502, '写作助手暂时无法连接，请稍后再试');
+    if (!response.ok) throw new AppError(502, WRITING_TEXT.failed);
+    const body = (await response.json().catch(() => undefined)) as
+      { choices?: { message?: { content?: unknown } }[] } | undefined;
+    content = body?.choices?.[0]?.message?.content;
+  } catch (error) {
+    if (error instanceof AppError) throw error;
+    const timedOut = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
+    throw new AppError(502, timedOut ? WRITING_TEXT.timeout : WRITING_TEXT.unreachable);
   }
-  if (!response.ok) throw new AppError(502, '写作助手暂时不可用，请稍后再试');
-  const body = (await response.json().catch(() => undefined)) as
-    { choices?: { message?: { content?: unknown } }[] } | undefined;
-  const content = body?.choices?.[0]?.message?.content;
-  if (typeof content !== 'string' || !content.trim())
-    throw new AppError(502, '写作助手没有给出结果，请稍后再试');
-  return content.trim();
+  if (typeof content !== 'string' || !content.trim()) throw new AppError(502, WRITING_TEXT.empty);
+  const answer = content.trim();
+  if (!check(answer)) throw new AppError(502, WRITING_TEXT.notRussian);
+  return answer;
+}
+
+/** The learner's calendar day, as whole days since the epoch. */
+export const dayOf = (now: number, dayOffsetMinutes: number) =>
+  Math.floor((now + dayOffsetMinutes * 60_000) / 86_400_000);
+
+/**
+ * Takes one of the learner's requests of the day, in the same statement that checks the limit, so a burst
+ * of parallel requests cannot pass it. Answers false when the day's requests are used up.
+ */
+export async function reserveWritingRequest(
+  db: Db,
+  userId: number,
+  day: number,
+  limit: number,
+): Promise<boolean> {
+  const row = await db
+    .insertInto('writing_usage')
+    .values({ user_id: userId, day, count: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'day'])
+        .doUpdateSet({ count: sql<number>`writing_usage.count + 1` })
+        .where('writing_usage.count', '<', limit),
+    )
+    .returning('count')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Gives a request back when the provider failed: the learner did not get what the day's count paid for. */
+export async function releaseWritingRequest(db: Db, userId: number, day: number): Promise<void> {
+  await db
+    .updateTable('writing_usage')
+    .set({ count: sql<number>`count - 1` })
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .where('count', '>', 0)
+    .execute();
 }
 
 export function translatePrompt(text: string): [string, string] {

@@ -317,6 +317,18 @@ export class Deep {
     return textOf(answer);
   }
 
+  /** Whether the service has a language model for the writing aids; nothing when it cannot be asked. */
+  async writingAvailable(): Promise<boolean | undefined> {
+    return recordOf(await this.send('GET', () => 'writing/status'), (json) =>
+      typeof json === 'object' && json !== null && (json as { available?: unknown }).available === true,
+    );
+  }
+
+  /** The text with the stress marks of the Russian words the vocabulary knows; nothing on failure. */
+  async accent(text: string): Promise<string | undefined> {
+    return optionalTextOf(await this.send('POST', () => 'accent', { json: { text } }));
+  }
+
   // The user
 
   async setAutoplay(autoplay: boolean): Promise<string> {

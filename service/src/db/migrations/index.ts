@@ -5,6 +5,7 @@ import * as m003 from './003-learning';
 import * as m004 from './004-exchange';
 import * as m005 from './005-service-state';
 import * as m006 from './006-search-indexes';
+import * as m012 from './012-writing-usage';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004-exchange': m004,
   '005-service-state': m005,
   '006-search-indexes': m006,
+  '012-writing-usage': m012,
 };

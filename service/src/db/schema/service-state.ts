@@ -6,6 +6,14 @@ export interface TestClockTable {
   offset_ms: number;
 }
 
+export interface WritingUsageTable {
+  user_id: number;
+  /** The learner's calendar day, as days since the epoch. */
+  day: number;
+  count: number;
+}
+
 export interface ServiceStateTables {
   test_clock: TestClockTable;
+  writing_usage: WritingUsageTable;
 }

@@ -3,7 +3,9 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AbcIcon from '@mui/icons-material/Abc';
 import GridOnIcon from '@mui/icons-material/GridOn';
+import EditNoteIcon from '@mui/icons-material/EditNote';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
+import TranslateIcon from '@mui/icons-material/Translate';
 import { CommonRoutes } from 'kavri_core/router/router';
 
 interface Tile {
@@ -16,9 +18,11 @@ const tiles: readonly Tile[] = [
   { text: '俄语字母表', icon: AbcIcon, path: '/alphabet' },
   { text: '俄语拼读表', icon: GridOnIcon, path: '/spelling' },
   { text: '基础语法', icon: MenuBookIcon, path: '/articleList' },
+  { text: '中译俄', icon: TranslateIcon, path: '/translation' },
+  { text: '俄语短文', icon: EditNoteIcon, path: '/write' },
 ];
 
-/** The basics tab: the alphabet, the spelling table and the grammar articles. */
+/** The basics tab: the alphabet, the spelling table, the grammar articles and the writing aids. */
 export function BaseScreen(): ReactNode {
   return (
     <Box
