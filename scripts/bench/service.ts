@@ -12,6 +12,8 @@ import Fastify from 'fastify';
 import SQLite from 'better-sqlite3';
 import { app, serverOptions } from '../../service/src/app';
 import { migrateToLatest, openDatabase } from '../../service/src/db/db';
+import { transliterate } from '../../service/src/services/latin';
+import { rebuildMeaningIndex } from '../../service/src/services/meaning-index';
 import { loadSettings } from '../../service/src/settings';
 
 const WORDS = 50_000;
@@ -40,12 +42,17 @@ const ENDINGS = [
   'ый',
 ];
 
+// Han characters drawn with a skew, so that some appear in thousands of translations (as 的 and 人 do).
+const HAN_POOL = 3000;
+
 interface Ready {
   servicePort: number;
   barePort: number;
   token: string;
   queries: string[];
   coldQueries: string[];
+  coldChinese: string[];
+  coldLatin: string[];
   buildMs: number;
 }
 
@@ -71,7 +78,11 @@ function makeDictionary(seed = 42) {
   return { stems: [...stems], ranks, random };
 }
 
-function fillDatabase(file: string): { stems: string[]; random: () => number } {
+function hanOf(random: () => number): string {
+  return String.fromCodePoint(0x4e00 + Math.floor(HAN_POOL * random() ** 3));
+}
+
+function fillDatabase(file: string): { stems: string[]; random: () => number; zh: string[] } {
   const { stems, ranks, random } = makeDictionary();
   const db = new SQLite(file);
   db.pragma('journal_mode = WAL');
@@ -92,13 +103,17 @@ function fillDatabase(file: string): { stems: string[]; random: () => number } {
   const bookWord = db.prepare('insert into book_words (book_id, word_id, position) values (?, ?, ?)');
   const rel = db.prepare("insert into word_rels (word_id, rel_word_id, relation) values (?, ?, 'related')");
   const levels = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'];
+  const zh: string[] = [];
   db.transaction(() => {
     let formId = 1;
     stems.forEach((stem, i) => {
       const id = i + 1;
       const bare = stem + 'а';
       word.run(id, bare, bare, bare, 'noun', levels[i % 6], ranks[i], now);
-      translation.run(id * 2, id, 'zh', `词义${id}`);
+      let tl = '';
+      for (let c = 1 + Math.floor(random() * 4); c > 0; c--) tl += hanOf(random);
+      zh.push(tl);
+      translation.run(id * 2, id, 'zh', tl);
       translation.run(id * 2 + 1, id, 'en', `meaning ${id}`);
       for (let f = 0; f < FORMS_PER_WORD; f++) {
         const text = stem + ENDINGS[f];
@@ -114,7 +129,14 @@ function fillDatabase(file: string): { stems: string[]; random: () => number } {
     });
   })();
   db.close();
-  return { stems, random };
+  return { stems, random, zh };
+}
+
+/** The derived search keys, as a content import makes them. */
+async function deriveKeys(file: string): Promise<void> {
+  const handle = openDatabase({ sqliteFile: file });
+  await rebuildMeaningIndex(handle.db);
+  await handle.close();
 }
 
 async function serve(): Promise<void> {
@@ -125,7 +147,8 @@ async function serve(): Promise<void> {
   const setup = openDatabase({ sqliteFile: file });
   await migrateToLatest(setup.db);
   await setup.close();
-  const { stems, random } = fillDatabase(file);
+  const { stems, random, zh } = fillDatabase(file);
+  await deriveKeys(file);
 
   const settings = loadSettings({
     DATA_DIR: dataDir,
@@ -177,12 +200,24 @@ async function serve(): Promise<void> {
     const q = pick();
     if (!warm.has(q) && !coldQueries.includes(q)) coldQueries.push(q);
   }
+  // Chinese as typed: one to three characters of some translation; Latin: a prefix of a transliteration.
+  const coldChinese = Array.from({ length: 1000 }, () => {
+    const tl = [...zh[Math.floor(random() * zh.length)]];
+    const from = Math.floor(random() * tl.length);
+    return tl.slice(from, from + 1 + Math.floor(random() * 3)).join('');
+  });
+  const coldLatin = Array.from({ length: 1000 }, () => {
+    const latin = transliterate(pick());
+    return latin.slice(0, 2 + Math.floor(random() * Math.max(1, latin.length - 1)));
+  });
   const ready: Ready = {
     servicePort,
     barePort: (bare.server.address() as { port: number }).port,
     token,
     queries,
     coldQueries,
+    coldChinese: [...new Set(coldChinese)],
+    coldLatin: [...new Set(coldLatin)],
     buildMs: performance.now() - started,
   };
   process.stdout.write(`READY ${JSON.stringify(ready)}\n`);
@@ -290,25 +325,31 @@ async function measure(): Promise<void> {
   line('GET search2/<text> (1,000 texts)', search, 50);
   line('POST learn/state/<id> (signed in)', state, 70);
 
-  // Latency of searches nobody asked before (no cached answer), one at a time.
-  await fetch(`${control}/search-times`, { method: 'POST' });
-  const times: number[] = [];
-  for (const q of ready.coldQueries) {
-    const t0 = performance.now();
-    const response = await fetch(
-      `http://127.0.0.1:${ready.servicePort}/api/search2/${encodeURIComponent(q)}`,
-    );
-    await response.arrayBuffer();
-    times.push(performance.now() - t0);
-  }
-  const inService = (await (await fetch(`${control}/search-times`, { method: 'POST' })).json()) as number[];
+  // Latency of searches nobody asked before (no cached answer), one at a time, per kind of query.
   const at = (list: number[], p: number) => {
     const sorted = [...list].sort((a, b) => a - b);
     return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))].toFixed(2);
   };
-  console.log(`search2, ${times.length} uncached texts one at a time (aim p99 < 5 ms):`);
-  console.log(`  round trip over loopback: p50 ${at(times, 0.5)} ms, p99 ${at(times, 0.99)} ms`);
-  console.log(`  inside the service:       p50 ${at(inService, 0.5)} ms, p99 ${at(inService, 0.99)} ms`);
+  for (const [kind, list] of [
+    ['Cyrillic', ready.coldQueries],
+    ['Chinese', ready.coldChinese],
+    ['Latin', ready.coldLatin],
+  ] as const) {
+    await fetch(`${control}/search-times`, { method: 'POST' });
+    const times: number[] = [];
+    for (const q of list) {
+      const t0 = performance.now();
+      const response = await fetch(
+        `http://127.0.0.1:${ready.servicePort}/api/search2/${encodeURIComponent(q)}`,
+      );
+      await response.arrayBuffer();
+      times.push(performance.now() - t0);
+    }
+    const inService = (await (await fetch(`${control}/search-times`, { method: 'POST' })).json()) as number[];
+    console.log(`search2, ${times.length} uncached ${kind} texts one at a time (aim p99 < 5 ms):`);
+    console.log(`  round trip over loopback: p50 ${at(times, 0.5)} ms, p99 ${at(times, 0.99)} ms`);
+    console.log(`  inside the service:       p50 ${at(inService, 0.5)} ms, p99 ${at(inService, 0.99)} ms`);
+  }
 
   child.kill('SIGTERM');
 }
@@ -318,6 +359,7 @@ async function buildOnly(file: string): Promise<void> {
   await migrateToLatest(setup.db);
   await setup.close();
   fillDatabase(file);
+  await deriveKeys(file);
 }
 
 // "serve": the child; "build <file>": only the synthetic database, to look into query plans.

@@ -9,6 +9,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { app, serverOptions } from '../src/app';
 import { migrateToLatest, openDatabase, type Db, type DbHandle } from '../src/db/db';
+import { rebuildMeaningIndex } from '../src/services/meaning-index';
 import { clearSearchCache } from '../src/services/search';
 import { clearWordCache } from '../src/services/words';
 import { loadSettings, type Settings } from '../src/settings';
@@ -337,6 +338,7 @@ export async function seedContent(db: Db): Promise<void> {
     if (w.derivedFrom)
       await db.updateTable('words').set({ derived_from_id: w.derivedFrom }).where('id', '=', w.id).execute();
   }
+  await rebuildMeaningIndex(db);
   await db
     .insertInto('word_rels')
     .values([

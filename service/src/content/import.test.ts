@@ -260,6 +260,18 @@ describe.each(testDatabases())('content import on $kind', (database) => {
     );
   });
 
+  it('derives the keys of search by meaning and by Latin letters from what it imports', async () => {
+    await importContent(db, dir);
+    const byGram = (gram: string) =>
+      db.selectFrom('search_zh').select(['word_id', 'tl']).where('gram', '=', gram).execute();
+    expect(await byGram('书本')).toEqual([]);
+    await edit(dir, 'words/a1-sample.yaml', (t) => t.replace('zh: [书]', 'zh: [书, 书本]'));
+    await importContent(db, dir);
+    expect(await byGram('书本')).toEqual([{ word_id: 100, tl: '书本' }]);
+    const latin = await db.selectFrom('search_latin').select('skeleton').where('word_id', '=', 100).execute();
+    expect(latin).toEqual([{ skeleton: 'knИga' }]);
+  });
+
   it('removes a word that left the content, unless learners’ data points at it', async () => {
     await importContent(db, dir);
     // stands for the service's learning records, which reference words by a word_id column

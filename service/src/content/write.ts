@@ -4,6 +4,7 @@ import type { Db } from '../db/db';
 import type { Database } from '../db/schema';
 import type { ArticlesTable } from '../db/schema/content';
 import type { BuiltInBook, ContentRows, WordRows } from './build';
+import { rebuildMeaningIndex } from '../services/meaning-index';
 
 type Trx = Transaction<Database>;
 
@@ -16,6 +17,8 @@ const OWN_TABLES = new Set([
   'sentences',
   'books',
   'articles',
+  'search_zh',
+  'search_latin',
 ]);
 const BUILT_IN_BOOK_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 /** Any number unlikely to collide with another advisory lock of this database. */
@@ -108,6 +111,7 @@ export async function writeContent(trx: Trx, rows: ContentRows, now: number): Pr
     rewritten.flatMap((w) => w.rels),
   );
 
+  await rebuildMeaningIndex(trx);
   const booksUpdated = await writeBooks(trx, rows.books, now);
   const articles = await writeArticles(trx, rows.articles);
 

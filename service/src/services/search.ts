@@ -3,7 +3,9 @@ import { sql } from 'kysely';
 import type { Db } from '../db/db';
 import { startsWith } from '../db/util';
 import { etagOf } from '../http/cache';
+import { isLatinQuery, latinSkeleton } from './latin';
 import { perDatabase, TtlCache, type ReadyAnswer } from './ttl-cache';
+import { toSimplified } from './simplified';
 import { firstZh, summaryColumns, summaryJson, type WordSummaryJson } from './words';
 
 export const SEARCH_LIMIT = 30;
@@ -44,7 +46,74 @@ async function summaries(db: Db, ids: number[]): Promise<Map<number, WordSummary
   return new Map(rows.map((row) => [row.id, summaryJson(row)]));
 }
 
+const HAN = /\p{Script=Han}/u;
+// Rows read for a query longer than two characters, whose matches are found among those of its first two.
+const ZH_ROWS = 5000;
+
+/**
+ * Words whose Chinese translations hold the text: a translation that is exactly the text first, then a
+ * word's first translation, then rank. The row's line is the translation that matched.
+ */
+async function searchChinese(db: Db, text: string): Promise<WordSummaryJson[]> {
+  const query = toSimplified(text).replace(/\s+/g, '');
+  const chars = [...query];
+  const short = chars.length <= 2;
+  const rows = await db
+    .selectFrom('search_zh')
+    .select(['word_id', 'tl', 'position', 'rank', 'not_whole'])
+    .where('gram', '=', short ? query : chars.slice(0, 2).join(''))
+    .orderBy('not_whole')
+    .orderBy('position')
+    .orderBy('rank')
+    .orderBy('word_id')
+    .limit(short ? SEARCH_LIMIT * 4 : ZH_ROWS)
+    .execute();
+  const hits = short
+    ? rows
+    : rows
+        .filter((r) => r.tl.includes(query))
+        .map((r) => ({ ...r, not_whole: r.tl.trim() === query ? 0 : 1 }))
+        .sort(
+          (a, b) =>
+            a.not_whole - b.not_whole || a.position - b.position || a.rank - b.rank || a.word_id - b.word_id,
+        );
+  const matched = new Map<number, string>();
+  for (const hit of hits) {
+    if (!matched.has(hit.word_id)) matched.set(hit.word_id, hit.tl);
+    if (matched.size >= SEARCH_LIMIT) break;
+  }
+  const byId = await summaries(db, [...matched.keys()]);
+  return [...matched].flatMap(([id, tl]) => {
+    const word = byId.get(id);
+    return word ? [{ ...word, tl }] : [];
+  });
+}
+
+/** Words whose headword, written in Latin letters by any common scheme, starts with the text. */
+async function searchLatin(db: Db, text: string): Promise<WordSummaryJson[]> {
+  const skeleton = latinSkeleton(text);
+  if (!skeleton) return [];
+  const rows = await db
+    .selectFrom('search_latin')
+    .select('word_id')
+    .where(startsWith(db, sql.ref<string>('skeleton'), skeleton))
+    .orderBy((eb) => eb.case().when('skeleton', '=', skeleton).then(0).else(1).end())
+    .orderBy('rank')
+    .orderBy('word_id')
+    .limit(SEARCH_LIMIT)
+    .execute();
+  const ids = rows.map((r) => r.word_id);
+  const byId = await summaries(db, ids);
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
 async function searchUncached(db: Db, key: string): Promise<WordSummaryJson[]> {
+  if (HAN.test(key)) return searchChinese(db, key);
+  if (isLatinQuery(key)) return searchLatin(db, key);
+  return searchCyrillic(db, key);
+}
+
+async function searchCyrillic(db: Db, key: string): Promise<WordSummaryJson[]> {
   // Exact word first, then words that start with the text, each by frequency rank.
   const words = await db
     .selectFrom('words')

@@ -6,6 +6,7 @@ import * as m004 from './004-exchange';
 import * as m005 from './005-service-state';
 import * as m006 from './006-search-indexes';
 import * as m012 from './012-writing-usage';
+import * as m013 from './013-meaning-search';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005-service-state': m005,
   '006-search-indexes': m006,
   '012-writing-usage': m012,
+  '013-meaning-search': m013,
 };

@@ -94,4 +94,27 @@ export interface ContentTables {
   books: BooksTable;
   book_words: BookWordsTable;
   articles: ArticlesTable;
+  search_zh: SearchZhTable;
+  search_latin: SearchLatinTable;
+}
+
+/** Derived from the Chinese translations at every import: what search by meaning reads. */
+export interface SearchZhTable {
+  /** One character, or two consecutive ones, of the translation. */
+  gram: string;
+  /** 0 when the translation is exactly the gram. */
+  not_whole: number;
+  /** The translation's place among the word's Chinese ones. */
+  position: number;
+  /** The word's rank, with no rank as the largest. */
+  rank: number;
+  word_id: number;
+  tl: string;
+}
+
+/** Derived from the headwords at every import: what search by Latin letters reads. */
+export interface SearchLatinTable {
+  skeleton: string;
+  rank: number;
+  word_id: number;
 }
