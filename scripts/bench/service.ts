@@ -186,6 +186,32 @@ async function serve(): Promise<void> {
   const { token } = (await login.json()) as { token: string };
   for (let id = 1; id <= 500; id++)
     await fetch(`${base}/learn/${id}`, { method: 'POST', headers: { authorization: token } });
+  // A learner with 10,000 records and five steps each over the last months, for the statistics.
+  {
+    const uid = (
+      (await (
+        await fetch(`${base}/token`, { method: 'POST', headers: { authorization: token } })
+      ).json()) as { uid: number }
+    ).uid;
+    const raw = new SQLite(file);
+    const now = Date.now();
+    const addLearn = raw.prepare(
+      'insert into learns (user_id, word_id, count, created_at, updated_at) values (?, ?, ?, ?, ?)',
+    );
+    const addEvent = raw.prepare(
+      'insert into learn_events (user_id, word_id, count, at, late_ms) values (?, ?, ?, ?, ?)',
+    );
+    raw.transaction(() => {
+      for (let id = 501; id <= 10_000; id++) {
+        const count = 1 + (id % 9);
+        const at = now - Math.floor(random() * 120 * 86_400_000);
+        addLearn.run(uid, id, count, at, at);
+        for (let step = 1; step <= 5; step++)
+          addEvent.run(uid, id, step, at - (5 - step) * 86_400_000, Math.floor(random() * 2 * 86_400_000));
+      }
+    })();
+    raw.close();
+  }
 
   // Prefixes of 1–6 letters of words and forms: what a learner types.
   const pick = () => {
@@ -350,6 +376,19 @@ async function measure(): Promise<void> {
     console.log(`  round trip over loopback: p50 ${at(times, 0.5)} ms, p99 ${at(times, 0.99)} ms`);
     console.log(`  inside the service:       p50 ${at(inService, 0.5)} ms, p99 ${at(inService, 0.99)} ms`);
   }
+
+  const statsTimes: number[] = [];
+  for (let k = 0; k < 200; k++) {
+    const t0 = performance.now();
+    const response = await fetch(`http://127.0.0.1:${ready.servicePort}/api/learn/stats`, {
+      headers: { authorization: ready.token },
+    });
+    await response.arrayBuffer();
+    statsTimes.push(performance.now() - t0);
+  }
+  console.log(
+    `learn/stats for a learner with 10,000 records and 48,000 steps: p50 ${at(statsTimes, 0.5)} ms, p99 ${at(statsTimes, 0.99)} ms`,
+  );
 
   child.kill('SIGTERM');
 }

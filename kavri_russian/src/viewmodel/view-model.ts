@@ -9,6 +9,7 @@ import type { Sentences } from '../model/sentences';
 import { decodeWords, encodeWords, type Words } from '../model/words';
 import type { CreateWordsBookRequest, WordsBook } from '../model/words-book';
 import type { WordsForms } from '../model/words-forms';
+import type { LearnStats } from '../model/learn-stats';
 
 /** The preferences key of the search history (newest first, at most 12 JSON-encoded words). */
 export const searchHistoryKey = 'searchHistory';
@@ -96,6 +97,7 @@ export const ViewModel = {
   translate: (text: string): Promise<string> => http().translate(text),
   write: (words: string, count: number, level: string): Promise<string> => http().write(words, count, level),
   writingAvailable: (): Promise<boolean | undefined> => http().writingAvailable(),
+  getLearnStats: (): Promise<LearnStats | undefined> => http().getLearnStats(),
   accent: (text: string): Promise<string | undefined> => http().accent(text),
 
   setAutoplay: (autoplay: boolean): Promise<string> => http().setAutoplay(autoplay),

@@ -1,7 +1,9 @@
 // Learning: the plan and its present group, learning and reviewing words, the learned and due lists.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { badRequest, TEXT } from '../errors';
 import { integerId, idParam } from '../http/schemas';
 import { dueWords, forgetAll, learn, learnedWords, review, stateOf } from '../services/learning';
+import { learnStats } from '../services/stats';
 import { getPlan, nextGroup, readyWords, setPlan } from '../services/plan';
 import { callerOf } from './context';
 
@@ -66,6 +68,26 @@ export async function learnRoutes(api: FastifyInstance): Promise<void> {
   );
 
   api.get('/learn', { config: signedIn }, async (request) => learnedWords(db, callerOf(request)));
+
+  api.get<{ Querystring: { tz?: string } }>(
+    '/learn/stats',
+    {
+      config: signedIn,
+      schema: {
+        querystring: {
+          type: 'object',
+          // minutes east of UTC, as the device reports its zone
+          properties: { tz: { type: 'string', pattern: '^-?[0-9]{1,3}$' } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      const tz = request.query.tz === undefined ? api.settings.dayOffsetMinutes : Number(request.query.tz);
+      if (tz < -720 || tz > 840) throw badRequest(TEXT.badInput);
+      return learnStats(db, callerOf(request), request.now, tz);
+    },
+  );
 
   api.get('/learn/review', { config: signedIn }, async (request) =>
     dueWords(db, callerOf(request), request.now),

@@ -275,6 +275,7 @@ export async function deleteAccount(db: Db, userId: number): Promise<void> {
       for (const table of [
         'tokens',
         'learns',
+        'learn_events',
         'auxiliaries',
         'learn_plan_words',
         'learn_plans',

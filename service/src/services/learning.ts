@@ -4,7 +4,7 @@ import type { Db } from '../db/db';
 import { Precompiled } from '../db/precompiled';
 import { isUniqueViolation, withRetry } from '../db/util';
 import { conflict, notFound, TEXT } from '../errors';
-import { countAfterReview, dueAtSql, isDue, learnState } from '../learning/schedule';
+import { countAfterReview, dueAt, dueAtSql, isDue, learnState } from '../learning/schedule';
 import { firstZh, wordExists } from './words';
 
 export interface LearnJson {
@@ -48,10 +48,16 @@ export async function stateOf(db: Db, userId: number, wordId: number, now: numbe
 export async function learn(db: Db, userId: number, wordId: number, now: number): Promise<void> {
   await requireWord(db, wordId);
   try {
-    await db
-      .insertInto('learns')
-      .values({ user_id: userId, word_id: wordId, count: 1, created_at: now, updated_at: now })
-      .execute();
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('learns')
+        .values({ user_id: userId, word_id: wordId, count: 1, created_at: now, updated_at: now })
+        .execute();
+      await trx
+        .insertInto('learn_events')
+        .values({ user_id: userId, word_id: wordId, count: 1, at: now, late_ms: 0 })
+        .execute();
+    });
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict('已经学习过该单词');
     throw error;
@@ -68,15 +74,23 @@ export async function review(db: Db, userId: number, wordId: number, now: number
     }
     if (!isDue({ count: row.count, updatedAt: Number(row.updated_at) }, now))
       throw conflict('还没到复习时间');
-    // Only the review that still sees the record as it was counts: two at once add one, not two.
-    const result = await db
-      .updateTable('learns')
-      .set({ count: countAfterReview(row.count), updated_at: now })
-      .where('id', '=', row.id)
-      .where('count', '=', row.count)
-      .where('updated_at', '=', row.updated_at)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) throw conflict('还没到复习时间');
+    const times = { count: row.count, updatedAt: Number(row.updated_at) };
+    const count = countAfterReview(row.count);
+    await db.transaction().execute(async (trx) => {
+      // Only the review that still sees the record as it was counts: two at once add one, not two.
+      const result = await trx
+        .updateTable('learns')
+        .set({ count, updated_at: now })
+        .where('id', '=', row.id)
+        .where('count', '=', row.count)
+        .where('updated_at', '=', row.updated_at)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) throw conflict('还没到复习时间');
+      await trx
+        .insertInto('learn_events')
+        .values({ user_id: userId, word_id: wordId, count, at: now, late_ms: now - dueAt(times) })
+        .execute();
+    });
   });
 }
 
@@ -137,5 +151,8 @@ export async function learnedCount(db: Db, userId: number): Promise<number> {
 }
 
 export async function forgetAll(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('learns').where('user_id', '=', userId).execute();
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('learns').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('learn_events').where('user_id', '=', userId).execute();
+  });
 }

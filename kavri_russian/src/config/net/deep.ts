@@ -5,6 +5,7 @@ import { preferences, type PreferencesStore } from 'kavri_core/platform/preferen
 import { CoreHttpClient } from 'kavri_core/services/core-http-client';
 import { decodeArticle, type Article } from '../../model/article';
 import { decodeLearn, type Learn } from '../../model/learn';
+import { decodeLearnStats, type LearnStats } from '../../model/learn-stats';
 import { decodePointsRecord, type PointsRecord } from '../../model/points-record';
 import { decodeSentences, type Sentences } from '../../model/sentences';
 import { decodeWords, type Words } from '../../model/words';
@@ -319,14 +320,22 @@ export class Deep {
 
   /** Whether the service has a language model for the writing aids; nothing when it cannot be asked. */
   async writingAvailable(): Promise<boolean | undefined> {
-    return recordOf(await this.send('GET', () => 'writing/status'), (json) =>
-      typeof json === 'object' && json !== null && (json as { available?: unknown }).available === true,
+    return recordOf(
+      await this.send('GET', () => 'writing/status'),
+      (json) =>
+        typeof json === 'object' && json !== null && (json as { available?: unknown }).available === true,
     );
   }
 
   /** The text with the stress marks of the Russian words the vocabulary knows; nothing on failure. */
   async accent(text: string): Promise<string | undefined> {
     return optionalTextOf(await this.send('POST', () => 'accent', { json: { text } }));
+  }
+
+  /** The learner's statistics, by the device's own calendar day. */
+  async getLearnStats(): Promise<LearnStats | undefined> {
+    const tz = -new Date().getTimezoneOffset();
+    return recordOf(await this.send('GET', () => `learn/stats?tz=${tz}`), decodeLearnStats);
   }
 
   // The user

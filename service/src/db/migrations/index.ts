@@ -7,6 +7,7 @@ import * as m005 from './005-service-state';
 import * as m006 from './006-search-indexes';
 import * as m012 from './012-writing-usage';
 import * as m013 from './013-meaning-search';
+import * as m014 from './014-learn-events';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006-search-indexes': m006,
   '012-writing-usage': m012,
   '013-meaning-search': m013,
+  '014-learn-events': m014,
 };

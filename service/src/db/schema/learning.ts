@@ -33,7 +33,19 @@ export interface LearnPlanWordsTable {
   position: number;
 }
 
+/** One learning (count 1) or counted review (count 2–9) of a word. */
+export interface LearnEventsTable {
+  id: Generated<number>;
+  user_id: number;
+  word_id: number;
+  count: number;
+  at: number;
+  /** How long after the word was due the review came; 0 for a learning. */
+  late_ms: number;
+}
+
 export interface LearningTables {
+  learn_events: LearnEventsTable;
   learns: LearnsTable;
   auxiliaries: AuxiliariesTable;
   learn_plans: LearnPlansTable;

@@ -10,7 +10,9 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import InsightsIcon from '@mui/icons-material/Insights';
 import SearchIcon from '@mui/icons-material/Search';
 import { userCreateTime, type User } from 'kavri_core/models/user';
 import { CommonRoutes } from 'kavri_core/router/router';
@@ -130,6 +132,34 @@ function PlanCard({
   );
 }
 
+/** The way to the learner's statistics, under the plan. */
+function StatsCard(): ReactNode {
+  return (
+    <Card variant="outlined" sx={{ mt: 2, borderRadius: 3 }}>
+      <ButtonBase
+        onClick={() => void push('/stats')}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          p: 2,
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          textAlign: 'left',
+        }}
+      >
+        <InsightsIcon sx={{ color: linkBlue }} />
+        <Box sx={{ flex: 1 }}>
+          <Typography component="h2" sx={{ fontWeight: 600, fontSize: 16 }}>
+            学习统计
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>复习预测、学习日历与连续天数</Typography>
+        </Box>
+        <ChevronRightIcon sx={{ color: 'text.secondary' }} />
+      </ButtonBase>
+    </Card>
+  );
+}
+
 /** The first tab: today's date, the learner's figures, the search entry and the plan card. */
 export function HomeScreen({ now: given }: { now?: Date }): ReactNode {
   // The moment the dashboard was created; the date texts keep it while the dashboard is shown.
@@ -241,6 +271,7 @@ export function HomeScreen({ now: given }: { now?: Date }): ReactNode {
           onExplain={() => setExplaining(true)}
         />
       )}
+      {user && <StatsCard />}
       <ExplanationDialog
         open={explaining}
         title={t.ebbinghausForgettingCurve}
