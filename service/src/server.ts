@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import { app, serverOptions } from './app';
+import { PackBuilder } from './audio/pack';
 import { importContentIfEmpty } from './content/import';
 import { loadSettings, SettingsError, type Settings } from './settings';
 import { migrateToLatest, openDatabase } from './db/db';
@@ -36,8 +37,17 @@ async function main(): Promise<void> {
   await importContentIfEmpty(database.db, settings.contentDir, server.log);
   await server.register(app, { settings, database });
 
+  // The offline audio pack is built in the background, after the start and whenever the words change.
+  const pack = new PackBuilder({
+    db: database.db,
+    dataDir: settings.dataDir,
+    engine: settings.speechEngine,
+    log: server.log,
+  });
+
   const shutdown = async (signal: string) => {
     server.log.info({ signal }, 'shutting down');
+    await pack.stop();
     await server.close();
     await database.close();
     process.exit(0);
@@ -46,6 +56,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void shutdown('SIGTERM'));
 
   await server.listen({ port: settings.port, host: settings.host });
+  pack.start();
   if (settings.testClock) server.log.warn('TEST_CLOCK is on: POST /api/test/clock moves the clock');
 }
 

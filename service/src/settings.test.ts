@@ -25,6 +25,7 @@ describe('settings', () => {
       LLM_API_KEY: 'k',
       LLM_DAILY_LIMIT: '0',
       CORS_ORIGINS: 'capacitor://localhost,not an origin',
+      SPEECH_ENGINE: 'festival',
     };
     let message = '';
     try {
@@ -42,6 +43,7 @@ describe('settings', () => {
       'LLM_BASE_URL',
       'LLM_DAILY_LIMIT',
       'CORS_ORIGINS',
+      'SPEECH_ENGINE',
     ]) {
       expect(message).toContain(key);
     }
@@ -57,6 +59,8 @@ describe('settings', () => {
       key: 'llm',
       value: { baseUrl: 'https://llm.example/v1', apiKey: '', model: 'm', timeoutMs: 5000, dailyLimit: 30 },
     },
+    { env: {}, key: 'speechEngine', value: 'auto' },
+    { env: { SPEECH_ENGINE: 'wasm' }, key: 'speechEngine', value: 'wasm' },
   ])('reads $key', ({ env, key, value }) => {
     expect(loadSettings(env)[key as keyof ReturnType<typeof loadSettings>]).toEqual(value);
   });

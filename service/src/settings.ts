@@ -11,6 +11,10 @@ export interface LlmSettings {
   dailyLimit: number;
 }
 
+/** Which espeak-ng speaks: `auto` the system binary when installed, else the WebAssembly one from npm. */
+export type SpeechEngineSetting = 'auto' | 'system' | 'wasm';
+const SPEECH_ENGINES: readonly SpeechEngineSetting[] = ['auto', 'system', 'wasm'];
+
 export interface Settings {
   port: number;
   host: string;
@@ -37,6 +41,7 @@ export interface Settings {
   llm: LlmSettings | undefined;
   /** Origins other than our own that may call the operations (the packaged app's WebView). */
   corsOrigins: string[];
+  speechEngine: SpeechEngineSetting;
 }
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -140,6 +145,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const trustProxy = flag(env.TRUST_PROXY, 'TRUST_PROXY', problems);
   const testClock = flag(env.TEST_CLOCK, 'TEST_CLOCK', problems);
+  const speechEngine = (env.SPEECH_ENGINE?.trim() || 'auto') as SpeechEngineSetting;
+  if (!SPEECH_ENGINES.includes(speechEngine)) {
+    problems.push(`SPEECH_ENGINE must be one of ${SPEECH_ENGINES.join(', ')}, got "${env.SPEECH_ENGINE}"`);
+  }
 
   if (problems.length) throw new SettingsError(`Bad settings:\n  ${problems.join('\n  ')}`);
   return {
@@ -158,5 +167,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     testClock,
     llm,
     corsOrigins,
+    speechEngine,
   };
 }

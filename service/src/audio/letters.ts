@@ -1,4 +1,6 @@
-// What the letter pages say for each small letter: the letter's Russian name, with its stress.
+// What the letter pages say for each small letter: the letter's name as a teacher says it, with its stress. Where
+// espeak-ng reads a name wrongly it is given as phonemes: the "и" of "и краткое" keeps its full sound, and "э"
+// alone is the open [ɛ], not the [e] of "е".
 
 export const LETTER_NAMES: Readonly<Record<string, string>> = {
   а: 'а',
@@ -11,7 +13,7 @@ export const LETTER_NAMES: Readonly<Record<string, string>> = {
   ж: 'жэ',
   з: 'зэ',
   и: 'и',
-  й: "и кра'ткое",
+  й: "[['i]] кра'ткое",
   к: 'ка',
   л: 'эль',
   м: 'эм',
@@ -25,13 +27,13 @@ export const LETTER_NAMES: Readonly<Record<string, string>> = {
   ф: 'эф',
   х: 'ха',
   ц: 'цэ',
-  ч: 'че',
+  ч: 'чэ',
   ш: 'ша',
   щ: 'ща',
   ъ: 'твёрдый знак',
   ы: 'ы',
   ь: "мя'гкий знак",
-  э: 'э',
+  э: "[['E]]",
   ю: 'ю',
   я: 'я',
 };

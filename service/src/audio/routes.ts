@@ -9,7 +9,7 @@ import { letterName } from './letters';
 import { packPath } from './pack';
 import { sendFile } from './send-file';
 import { AudioStore } from './store';
-import { espeakAvailable } from './synth';
+import { Speech } from './synth';
 
 export interface AudioRoutesOptions {
   /** Defaults to the instance's `settings` decoration. */
@@ -22,6 +22,7 @@ const MP3 = 'audio/mpeg';
 // A word's audio changes only when its text is corrected; a day of caching is a fair trade for fewer requests.
 const AUDIO_CACHE = 'public, max-age=86400';
 const NO_AUDIO = '暂无语音';
+export const PACK_NOT_READY = '音频包正在准备，请稍后再试';
 
 const wordFileSchema = {
   params: {
@@ -34,7 +35,7 @@ const letterFileSchema = {
   params: {
     type: 'object',
     required: ['file'],
-    properties: { file: { type: 'string', pattern: '^[а-яё]\\.mp3$' } },
+    properties: { file: { type: 'string', maxLength: 10 } },
   },
 } as const;
 const sentenceSchema = {
@@ -59,10 +60,30 @@ function resolveOptions(fastify: FastifyInstance, opts: AudioRoutesOptions): { s
   return { settings, db: database.db };
 }
 
+/** One set of speech processes per service, shared by the word and the corpus routes, ended with the service. */
+const sharedSpeech = new WeakMap<Settings, { speech: Speech; users: number }>();
+
+export function speechFor(fastify: FastifyInstance, settings: Settings): Speech {
+  let entry = sharedSpeech.get(settings);
+  if (!entry) {
+    entry = { speech: new Speech(settings.speechEngine), users: 0 };
+    sharedSpeech.set(settings, entry);
+  }
+  const held = entry;
+  held.users++;
+  fastify.addHook('onClose', async () => {
+    if (--held.users > 0) return;
+    sharedSpeech.delete(settings);
+    await held.speech.close();
+  });
+  return held.speech;
+}
+
 /** "s/audio/<word id>.mp3", "s/letter/<small letter>.mp3" and "file/audio.zip"; registered under /api/. */
 export const audioRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastify, opts) => {
   const { settings, db } = resolveOptions(fastify, opts);
-  const store = new AudioStore(settings.dataDir);
+  const speech = speechFor(fastify, settings);
+  const store = new AudioStore(settings.dataDir, speech);
 
   fastify.get<{ Params: { file: string } }>(
     '/s/audio/:file',
@@ -70,8 +91,8 @@ export const audioRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastif
     async (request, reply) => {
       const id = Number(request.params.file.slice(0, -4));
       const word = await db.selectFrom('words').select('accented').where('id', '=', id).executeTakeFirst();
-      if (!word || !(await espeakAvailable())) throw new AppError(404, NO_AUDIO);
-      const file = await store.file('words', String(id), word.accented);
+      if (!word || !(await speech.engine())) throw new AppError(404, NO_AUDIO);
+      const file = await store.word(id, word.accented);
       return sendFile(request, reply, file, { contentType: MP3, cacheControl: AUDIO_CACHE });
     },
   );
@@ -80,17 +101,26 @@ export const audioRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastif
     '/s/letter/:file',
     { schema: letterFileSchema },
     async (request, reply) => {
-      const letter = request.params.file.slice(0, -4);
-      const name = letterName(letter);
-      if (!name || !(await espeakAvailable())) throw new AppError(404, NO_AUDIO);
+      const letter = /^(.)\.mp3$/u.exec(request.params.file)?.[1];
+      const name = letter && letterName(letter);
+      if (!letter || !name) throw new AppError(404, '没有这个字母');
+      if (!(await speech.engine())) throw new AppError(404, NO_AUDIO);
       const file = await store.file('letters', letterKey(letter), name);
       return sendFile(request, reply, file, { contentType: MP3, cacheControl: AUDIO_CACHE });
     },
   );
 
+  // The pack is built in the background after the first start; until then the app shows this answer's text.
   fastify.get('/file/audio.zip', async (request, reply) => {
     const file = packPath(settings.dataDir);
-    if (!fs.existsSync(file)) throw new AppError(404, '离线语音包尚未生成');
+    if (!fs.existsSync(file)) {
+      return reply
+        .code(503)
+        .header('Retry-After', '60')
+        .header('Cache-Control', 'no-store')
+        .type('text/plain; charset=utf-8')
+        .send(PACK_NOT_READY);
+    }
     return sendFile(request, reply, file, {
       contentType: 'application/zip',
       cacheControl: 'no-cache',
@@ -105,7 +135,8 @@ export const audioRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastif
  */
 export const corpusRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastify, opts) => {
   const { settings, db } = resolveOptions(fastify, opts);
-  const store = new AudioStore(settings.dataDir);
+  const speech = speechFor(fastify, settings);
+  const store = new AudioStore(settings.dataDir, speech);
 
   const findSentence = (n: number) =>
     db
@@ -123,7 +154,7 @@ export const corpusRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fasti
       if (!sentence) {
         return reply.code(404).send({ data: null, message: '句子不存在' });
       }
-      const audios = (await espeakAvailable())
+      const audios = (await speech.engine())
         ? [{ id: n, author: 'espeak-ng', download_url: `${origin(request, settings)}/corpus/audio/${n}.mp3` }]
         : [];
       return { data: { id: n, lang: 'rus', text: bareOf(sentence.ru), audios } };
@@ -136,7 +167,7 @@ export const corpusRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fasti
     async (request, reply) => {
       const n = Number(request.params.file.slice(0, -4));
       const sentence = await findSentence(n);
-      if (!sentence || !(await espeakAvailable())) throw new AppError(404, NO_AUDIO);
+      if (!sentence || !(await speech.engine())) throw new AppError(404, NO_AUDIO);
       const file = await store.file('sentences', String(n), sentence.ru);
       return sendFile(request, reply, file, { contentType: MP3, cacheControl: AUDIO_CACHE });
     },

@@ -30,6 +30,20 @@ describe('moving espeak-ng’s stress to the marked vowel', () => {
     expect(await spokenText('ёлка и дом', fake)).toBe('ёлка и дом');
   });
 
+  it.each([
+    ['a preposition inside a sentence', "Я иду' к дру'гу.", 'Я иду [[k]] другу.'],
+    ['a capital one at the start', "К сча'стью, да.", '[[k]] счастью, да.'],
+    [
+      'every one-consonant word',
+      "в дом, с ним, е'сли б, что ж",
+      '[[v]] дом, [[s]] ним, если [[b]], что [[Z]]',
+    ],
+    ['consonants inside words stay', 'вкус кот', 'вкус кот'],
+    ['phoneme input is kept as it is', "[['i]] кра'ткое", "[['i]] краткое"],
+  ])('speaks %s', async (_what, accented, expected) => {
+    expect(await spokenText(accented, fake)).toBe(expected);
+  });
+
   it('asks for each word alone when espeak-ng splits or joins words', async () => {
     const calls: string[] = [];
     const phonemize = espeakPhonemizer({ name: 'ru', speed: 140 }, async (_args, input) => {

@@ -36,12 +36,23 @@ const UNSTRESSED: Record<string, string> = {
 
 export type Phonemizer = (words: string[]) => Promise<string[][]>;
 
+/** Phoneme input already in a text ("[[...]]"): handed over as it is. */
+const PHONEME_RUN = /(\[\[[^\]]*\]\])/;
+/**
+ * Words of one consonant, proclitics of the next word. espeak-ng reads them alone as the letter's name ("к маме"
+ * as "ка маме"), so they go over as the bare consonant.
+ */
+const ONE_CONSONANT = /(?<![А-Яа-яЁё'-])([бвжкс])(?![А-Яа-яЁё'-])/giu;
+const CONSONANT_PHONEME: Record<string, string> = { б: 'b', в: 'v', ж: 'Z', к: 'k', с: 's' };
+
 /**
  * The text to hand to espeak-ng for an accented text: words whose stress espeak-ng already places right stay
- * text, the others become phoneme input with the marked stress.
+ * text, the others become phoneme input with the marked stress, and one-consonant words become their sound.
  */
 export async function spokenText(accented: string, phonemize: Phonemizer): Promise<string> {
-  const words = [...new Set([...accented.matchAll(WORD_RE)].map((m) => m[0]).filter(needsCheck))];
+  const parts = accented.split(PHONEME_RUN);
+  const plain = parts.filter((_, i) => i % 2 === 0).join(' ');
+  const words = [...new Set([...plain.matchAll(WORD_RE)].map((m) => m[0]).filter(needsCheck))];
   const fixes = new Map<string, string>();
   if (words.length) {
     const phonemes = await phonemize(words.map((w) => w.replaceAll("'", '').toLowerCase()));
@@ -50,7 +61,15 @@ export async function spokenText(accented: string, phonemize: Phonemizer): Promi
       if (fixed) fixes.set(w, fixed);
     });
   }
-  return accented.replace(WORD_RE, (w) => fixes.get(w) ?? w.replaceAll("'", ''));
+  return parts
+    .map((part, i) =>
+      i % 2
+        ? part
+        : part
+            .replace(ONE_CONSONANT, (c: string) => `[[${CONSONANT_PHONEME[c.toLowerCase()]}]]`)
+            .replace(WORD_RE, (w) => fixes.get(w) ?? w.replaceAll("'", '')),
+    )
+    .join('');
 }
 
 function needsCheck(word: string): boolean {
@@ -101,7 +120,7 @@ export function espeakPhonemizer(
   };
 }
 
-function splitTokens(phonemes: string): string[] {
+export function splitTokens(phonemes: string): string[] {
   return phonemes.split('_').filter((t) => t && t !== '@-');
 }
 

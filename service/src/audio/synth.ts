@@ -1,8 +1,11 @@
-// Speech synthesis with espeak-ng, encoded to MP3 in JavaScript.
+// Speech synthesis with espeak-ng: the system binary when it is installed (faster), else espeak-ng compiled to
+// WebAssembly, an npm package. Both are GPL-3.0 programs and run as processes of their own, never in the service.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
-import { EncoderPool } from './encoder-pool';
-import { espeakPhonemizer, runEspeakText, spokenText } from './stress-fix';
+import type { SpeechEngineSetting } from '../settings';
+import { SpeechProcesses } from './speech-processes';
+import { ESPEAK, espeakAvailable } from './system-espeak';
+import { espeakPhonemizer, runEspeakText, splitTokens, spokenText, type Phonemizer } from './stress-fix';
 
 export interface Voice {
   /** espeak-ng voice name */
@@ -12,47 +15,84 @@ export interface Voice {
 }
 
 export const RUSSIAN: Voice = { name: 'ru', speed: 140 };
-const ESPEAK = 'espeak-ng';
+export type SpeechEngine = 'system' | 'wasm';
+
 const KBPS = 48;
 const TIMEOUT_MS = 20_000;
 
-let available: Promise<boolean> | undefined;
-const encoders = new EncoderPool();
-
-/** More encoder threads for batch work such as building the offline pack. */
-export function useEncoderThreads(count: number): void {
-  encoders.size = Math.max(1, count);
+export interface SpeechOptions {
+  /** Speech processes (and system espeak-ng runs) at once. */
+  parallel?: number;
+  /** Batch work: every process it starts runs at the lowest CPU priority. */
+  lowPriority?: boolean;
 }
 
-/** Whether espeak-ng can be run here; checked once per process. */
-export function espeakAvailable(): Promise<boolean> {
-  available ??= new Promise((resolve) => {
-    const child = spawn(ESPEAK, ['--version'], { stdio: 'ignore' });
-    child.on('error', () => resolve(false));
-    child.on('close', (code) => resolve(code === 0));
-  });
-  return available;
+/** Speaks accented texts into MP3 with the engine the setting chooses. */
+export class Speech {
+  private readonly processes: SpeechProcesses;
+  private chosen: Promise<SpeechEngine | undefined> | undefined;
+
+  constructor(
+    readonly setting: SpeechEngineSetting = 'auto',
+    private readonly options: SpeechOptions = {},
+  ) {
+    this.processes = new SpeechProcesses({ size: options.parallel ?? 1, lowPriority: options.lowPriority });
+  }
+
+  /** The engine in use; undefined when the setting asks for the system binary and it is not installed. */
+  engine(): Promise<SpeechEngine | undefined> {
+    this.chosen ??= (async () => {
+      if (this.setting === 'wasm') return 'wasm';
+      if (await espeakAvailable()) return 'system';
+      return this.setting === 'auto' ? 'wasm' : undefined;
+    })();
+    return this.chosen;
+  }
+
+  /** The process ids of the speech processes (none of them is the service's). */
+  processIds(): Promise<number[]> {
+    return this.processes.pids();
+  }
+
+  /**
+   * Speaks a text with the content's stress marks (an apostrophe after the stressed vowel) and returns an MP3.
+   * The text goes in on standard input or over the IPC channel, never on a command line, so no text can be read
+   * as an option.
+   */
+  async synthesize(accented: string, voice: Voice = RUSSIAN): Promise<Buffer> {
+    const engine = await this.engine();
+    if (!engine) throw new Error('espeak-ng is not installed');
+    const text = await spokenText(accented, this.phonemizer(engine, voice));
+    if (engine === 'wasm') return this.processes.speak(text, voice.name, voice.speed, KBPS);
+    const wav = await runEspeak(text, voice, this.options.lowPriority ?? false);
+    const { samples, sampleRate } = parseWav(wav);
+    return this.processes.encode(samples, sampleRate, KBPS);
+  }
+
+  async close(): Promise<void> {
+    await this.processes.close();
+  }
+
+  private phonemizer(engine: SpeechEngine, voice: Voice): Phonemizer {
+    if (engine === 'wasm') {
+      return async (words) => (await this.processes.phonemes(words, voice.name)).map(splitTokens);
+    }
+    return espeakPhonemizer(voice, (args, input) => runEspeakText(args, input, ESPEAK));
+  }
 }
 
-/**
- * Speaks a text with the content's stress marks (an apostrophe after the stressed vowel) and returns an MP3. The
- * text goes in on standard input, never on the command line, so no text can be read as an option.
- */
-export async function synthesize(accented: string, voice: Voice = RUSSIAN): Promise<Buffer> {
-  const text = await spokenText(
-    accented,
-    espeakPhonemizer(voice, (args, input) => runEspeakText(args, input, ESPEAK)),
-  );
-  const wav = await runEspeak(text, voice);
-  const { samples, sampleRate } = parseWav(wav);
-  return encoders.encode(samples, sampleRate, KBPS);
-}
-
-function runEspeak(text: string, voice: Voice): Promise<Buffer> {
+function runEspeak(text: string, voice: Voice, lowPriority: boolean): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const child = spawn(ESPEAK, ['-v', voice.name, '-s', String(voice.speed), '--stdin', '--stdout'], {
       stdio: ['pipe', 'pipe', 'pipe'],
     });
+    if (lowPriority && child.pid) {
+      try {
+        os.setPriority(child.pid, 19);
+      } catch {
+        // not allowed here: it then runs at the normal priority
+      }
+    }
     const out: Buffer[] = [];
     const err: Buffer[] = [];
     const timer = setTimeout(() => child.kill('SIGKILL'), TIMEOUT_MS);
