@@ -138,8 +138,10 @@ describe('the WebAssembly espeak-ng runs outside the service', () => {
       expect(mp3Duration(await speech.synthesize('дом'))).toBeGreaterThan(0);
       expect(await speech.processIds()).toEqual([pid]);
 
+      // Killed under a request: the request goes to a new process.
+      const pending = speech.synthesize("хоро'ший");
       process.kill(pid, 'SIGKILL');
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(mp3Duration(await pending)).toBeGreaterThan(0);
       expect(mp3Duration(await speech.synthesize('дом'))).toBeGreaterThan(0);
       const [next] = await speech.processIds();
       expect(next).not.toBe(pid);

@@ -38,6 +38,9 @@ interface Member {
 
 const WORKER = new URL('./speech-worker.mjs', import.meta.url);
 
+/** The process went away under a request (crashed or was killed); the request itself may be fine. */
+class ProcessEnded extends Error {}
+
 export class SpeechProcesses {
   private readonly members: Member[] = [];
   private nextId = 1;
@@ -83,9 +86,15 @@ export class SpeechProcesses {
     await Promise.all(members.map((m) => this.end(m, new Error('speech stopped'))));
   }
 
-  private request(message: Record<string, unknown>): Promise<Answer> {
-    if (this.closed) return Promise.reject(new Error('speech stopped'));
-    return this.send(this.pick(), message);
+  /** Sent again once to a new process when the one it went to died under it. */
+  private async request(message: Record<string, unknown>): Promise<Answer> {
+    if (this.closed) throw new Error('speech stopped');
+    try {
+      return await this.send(this.pick(), message);
+    } catch (error) {
+      if (!(error instanceof ProcessEnded) || this.closed) throw error;
+      return this.send(this.pick(), message);
+    }
   }
 
   private send(member: Member, message: Record<string, unknown>): Promise<Answer> {
@@ -97,7 +106,7 @@ export class SpeechProcesses {
       member.pending.set(id, { resolve, reject, timer });
       this.busy(member);
       member.child.send({ ...message, id }, (error) => {
-        if (error) void this.end(member, error);
+        if (error) void this.end(member, new ProcessEnded(`speech process unreachable: ${error.message}`));
       });
     });
   }
@@ -138,10 +147,13 @@ export class SpeechProcesses {
       else pending.resolve(answer);
       if (member.pending.size === 0) this.rest(member);
     });
-    child.on('error', (error) => void this.end(member, error));
+    child.on('error', (error) => void this.end(member, new ProcessEnded(error.message)));
     child.on('exit', (code, signal) => {
       const why = member.stderr.trim().split('\n').pop() ?? '';
-      void this.end(member, new Error(`speech process stopped (${signal ?? code})${why ? `: ${why}` : ''}`));
+      void this.end(
+        member,
+        new ProcessEnded(`speech process stopped (${signal ?? code})${why ? `: ${why}` : ''}`),
+      );
     });
     this.members.push(member);
     return member;
