@@ -267,7 +267,7 @@ export class PackBuilder {
 
   private async build(content: PackContent): Promise<void> {
     const { db, dataDir, log, engine } = this.options;
-    const parallel = this.options.parallel ?? Math.max(1, Math.min(3, os.availableParallelism() - 1));
+    const parallel = this.options.parallel ?? Math.max(1, Math.min(2, os.availableParallelism() - 1));
     const speech = new Speech(engine, { parallel, lowPriority: true });
     const started = performance.now();
     const total = content.words.length;
