@@ -63,7 +63,7 @@ function resolveOptions(fastify: FastifyInstance, opts: AudioRoutesOptions): { s
 /** One set of speech processes per service, shared by the word and the corpus routes, ended with the service. */
 const sharedSpeech = new WeakMap<Settings, { speech: Speech; users: number }>();
 
-export function speechFor(fastify: FastifyInstance, settings: Settings): Speech {
+function speechFor(fastify: FastifyInstance, settings: Settings): Speech {
   let entry = sharedSpeech.get(settings);
   if (!entry) {
     entry = { speech: new Speech(settings.speechEngine), users: 0 };
