@@ -42,9 +42,10 @@ export class Speech {
   /** The engine in use; undefined when the setting asks for the system binary and it is not installed. */
   engine(): Promise<SpeechEngine | undefined> {
     this.chosen ??= (async () => {
-      if (this.setting === 'wasm') return 'wasm';
-      if (await espeakAvailable()) return 'system';
-      return this.setting === 'auto' ? 'wasm' : undefined;
+      // The WebAssembly engine ships with the service and, kept warm in its process, speaks about three
+      // times faster than a system binary started per word, with less silence after each word.
+      if (this.setting !== 'system') return 'wasm';
+      return (await espeakAvailable()) ? 'system' : undefined;
     })();
     return this.chosen;
   }
