@@ -1,5 +1,6 @@
 import type { Router } from 'kavri_core/router/router';
 import { aiRoutes } from './ai-routes';
+import { alphabetRoutes } from './alphabet-routes';
 import { frameRoutes } from './frame-routes';
 import { learningRoutes } from './learning-routes';
 import { statsRoutes } from './stats-routes';
@@ -8,7 +9,7 @@ import { wordRoutes } from './word-routes';
 export const Routes = {
   /** Defines the app's paths on the shared route table; unknown paths show an empty page. */
   configureRoutes(router: Router): void {
-    for (const table of [frameRoutes, learningRoutes, wordRoutes, aiRoutes, statsRoutes]) {
+    for (const table of [frameRoutes, learningRoutes, wordRoutes, aiRoutes, statsRoutes, alphabetRoutes]) {
       for (const [path, factory] of Object.entries(table)) router.define(path, factory);
     }
     router.notFoundHandler = () => null;
