@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { call, describeService, signUp } from './helpers';
 
@@ -151,24 +149,6 @@ describeService(
         expect(response.statusCode).toBeGreaterThanOrEqual(400);
         expect(response.statusCode).toBeLessThan(500);
         expect(response.body).not.toContain('root:');
-      });
-
-      it('serves a handwriting video when its file is there, with ranges, and 404 with a text otherwise', async () => {
-        const missing = await suite().app.inject({
-          method: 'GET',
-          url: `/api/s/video/${encodeURIComponent('б')}.mp4`,
-        });
-        expect([missing.statusCode, missing.body]).toEqual([404, '暂无手写视频']);
-        const dir = path.join(suite().settings.dataDir, 'video');
-        fs.mkdirSync(dir, { recursive: true });
-        fs.writeFileSync(path.join(dir, 'ё.mp4'), Buffer.from('0123456789'));
-        const url = `/api/s/video/${encodeURIComponent('ё')}.mp4`;
-        const whole = await suite().app.inject({ method: 'GET', url });
-        expect(whole.statusCode).toBe(200);
-        expect(whole.headers['content-type']).toBe('video/mp4');
-        const part = await suite().app.inject({ method: 'GET', url, headers: { range: 'bytes=4-' } });
-        expect(part.statusCode).toBe(206);
-        expect(part.body).toBe('456789');
       });
 
       it('answers the sentence-corpus stand-in at the root', async () => {

@@ -1,19 +1,14 @@
 // Files: uploaded images and the handwriting videos, the audio of the content helper, and the privacy page.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { audioRoutes } from '../audio/routes';
-import { sendFile } from '../audio/send-file';
 import { AppError, badRequest, notFound } from '../errors';
 import { apiBaseOf } from '../http/addresses';
 import { cachePublic, etagOf } from '../http/cache';
 import { PRIVACY_HTML } from '../pages/privacy';
 import { contentTypeOf, FILE_NAME, readUpload, storeUpload } from '../services/uploads';
+import { videoRoutes } from '../video/video-routes';
 import { callerOf } from './context';
-
-/** Every small Russian letter; the file names of the handwriting videos in DATA_DIR/video/. */
-const LETTERS = 'абвгдеёжзийклмнопрстуфхцчшщъыьэюя';
 
 export async function fileRoutes(api: FastifyInstance): Promise<void> {
   const { db } = api.database;
@@ -27,28 +22,7 @@ export async function fileRoutes(api: FastifyInstance): Promise<void> {
     return reply.type('text/html; charset=utf-8').send(PRIVACY_HTML);
   });
 
-  api.get<{ Params: { file: string } }>(
-    '/s/video/:file',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['file'],
-          properties: { file: { type: 'string', maxLength: 10 } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const match = /^(.)\.mp4$/u.exec(request.params.file);
-      if (!match || !LETTERS.includes(match[1])) throw notFound('没有这个字母');
-      const file = path.join(settings.dataDir, 'video', `${match[1]}.mp4`);
-      if (!fs.existsSync(file)) throw notFound('暂无手写视频');
-      return sendFile(request, reply, file, {
-        contentType: 'video/mp4',
-        cacheControl: 'public, max-age=86400',
-      });
-    },
-  );
+  await api.register(videoRoutes);
 
   // Uploaded images are never changed under the same name: cached for good.
   api.get<{ Params: { name: string } }>(

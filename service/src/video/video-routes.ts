@@ -1,0 +1,34 @@
+// The handwriting videos: rendered from our stroke data and shipped with the service (assets/video/).
+import path from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
+import { sendFile } from '../audio/send-file';
+import { notFound } from '../errors';
+import { serviceRoot } from '../settings';
+import { videoFileName } from './video-files';
+
+const videoDir = path.join(serviceRoot, 'assets', 'video');
+
+/** "s/video/<small letter>.mp4", with range requests for players that seek; registered under /api/. */
+export const videoRoutes: FastifyPluginAsync = async (fastify) => {
+  fastify.get<{ Params: { file: string } }>(
+    '/s/video/:file',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['file'],
+          properties: { file: { type: 'string', maxLength: 10 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const match = /^(.+)\.mp4$/u.exec(request.params.file);
+      const name = match ? videoFileName(match[1]!) : undefined;
+      if (!name) throw notFound('没有这个字母');
+      return sendFile(request, reply, path.join(videoDir, name), {
+        contentType: 'video/mp4',
+        cacheControl: 'public, max-age=86400',
+      });
+    },
+  );
+};
