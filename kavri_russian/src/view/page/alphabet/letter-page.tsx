@@ -48,6 +48,8 @@ export function LetterPage({ letter }: { letter: string }): ReactNode {
   // The video element loads as soon as the page opens and is let go of with the page.
   useEffect(() => {
     const player = video.current;
+    // Data that arrived while the page was still being rendered raised its event before anyone listened.
+    if (player && player.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) setVideoLoaded(true);
     return () => {
       if (!player) return;
       player.pause();

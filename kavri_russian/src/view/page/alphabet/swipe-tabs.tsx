@@ -74,6 +74,8 @@ export function SwipeTabs({ tabs, renderTab, onPosition, viewSx }: SwipeTabsProp
       </Tabs>
       <Box
         ref={scroller}
+        // Focusable, so that keyboards can scroll it as fingers swipe it.
+        tabIndex={0}
         sx={[
           {
             display: 'flex',
