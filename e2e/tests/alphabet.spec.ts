@@ -131,6 +131,54 @@ test.describe('alphabet and letters', () => {
     await expect(page.locator('video')).toHaveCount(0);
   });
 
+  test('swiping between the letter tabs plays and rewinds the video; half swipes change nothing', async ({
+    page,
+    context,
+  }) => {
+    await openBasicsTile(page, '俄语字母表');
+    await page.getByRole('tab', { name: '辅音字母' }).click();
+    await page.getByRole('button', { name: 'Жж' }).click();
+    await expect.poll(async () => (await videoState(page)).ready).toBeGreaterThanOrEqual(2);
+
+    const touch = await context.newCDPSession(page);
+    const area = (await page.getByRole('tabpanel', { name: '印刷体' }).boundingBox())!;
+    const y = area.y + area.height / 2;
+    // A finger drawn slowly across the tab contents, so that the release does not fling.
+    const swipe = async (from: number, to: number) => {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+      for (let i = 1; i <= 30; i++) {
+        const x = from + ((to - from) * i) / 30;
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await page.waitForTimeout(16);
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(800);
+    };
+    const selected = () => page.getByRole('tab', { selected: true }).last();
+    const left = area.x + 30;
+    const right = area.x + area.width - 30;
+
+    await swipe(right, right - area.width * 0.2);
+    await expect(selected()).toHaveText('印刷体');
+    expect(await videoState(page)).toMatchObject({ time: 0, paused: true });
+
+    await swipe(right, left);
+    await expect(selected()).toHaveText('手写体');
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(0.3);
+
+    const before = (await videoState(page)).time;
+    await swipe(left, left + area.width * 0.2);
+    await expect(selected()).toHaveText('手写体');
+    const after = await videoState(page);
+    expect(after.paused).toBe(false);
+    expect(after.time).toBeGreaterThan(before);
+
+    await swipe(left, right);
+    await expect(selected()).toHaveText('印刷体');
+    await expect.poll(async () => (await videoState(page)).time).toBe(0);
+    expect((await videoState(page)).paused).toBe(true);
+  });
+
   test('the spelling table shows 21 rows of 11 cells, wider than the screen, scrolling both ways', async ({
     page,
   }) => {
