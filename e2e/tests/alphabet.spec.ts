@@ -131,6 +131,22 @@ test.describe('alphabet and letters', () => {
     await expect(page.locator('video')).toHaveCount(0);
   });
 
+  test('a video that cannot be loaded leaves the handwriting tab empty, without a message', async ({
+    page,
+  }) => {
+    await page.route('**/s/video/**', (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await openBasicsTile(page, '俄语字母表');
+    const refused = page.waitForResponse((r) => r.url().includes('/s/video/') && r.status() === 404);
+    await page.getByRole('button', { name: 'Аа' }).click();
+    await refused;
+    await page.getByRole('tab', { name: '手写体' }).click();
+    const panel = page.getByRole('tabpanel', { name: '手写体' });
+    await expect(page.getByRole('tab', { name: '手写体' })).toHaveAttribute('aria-selected', 'true');
+    await expect(panel.locator('video')).toHaveCount(0);
+    await expect(panel).toHaveText('');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
   test('swiping between the letter tabs plays and rewinds the video; half swipes change nothing', async ({
     page,
     context,

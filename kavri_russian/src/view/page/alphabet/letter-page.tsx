@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { serviceUrl } from '../../../config/app-config';
@@ -22,9 +22,9 @@ export function LetterPage({ letter }: { letter: string }): ReactNode {
   const key = letterKey(letter);
   const side = useScreenWidth();
   const audio = useRef<HTMLAudioElement | undefined>(undefined);
-  const video = useRef<HTMLVideoElement>(null);
+  const video = useRef<HTMLVideoElement | undefined>(undefined);
+  const videoBox = useRef<HTMLDivElement>(null);
   const videoOn = useRef<0 | 1>(0);
-  const [videoLoaded, setVideoLoaded] = useState(false);
 
   const playAudio = () => {
     const player = audio.current;
@@ -45,18 +45,29 @@ export function LetterPage({ letter }: { letter: string }): ReactNode {
     };
   }, [key]);
 
-  // The video element loads as soon as the page opens and is let go of with the page.
+  // The page's own video player: it loads as soon as the page opens, is put on the page once it has
+  // loaded (an unreachable video leaves the tab empty), and is let go of with the page.
   useEffect(() => {
-    const player = video.current;
-    // Data that arrived while the page was still being rendered raised its event before anyone listened.
-    if (player && player.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) setVideoLoaded(true);
+    const player = document.createElement('video');
+    player.muted = true;
+    player.playsInline = true;
+    player.preload = 'auto';
+    player.disablePictureInPicture = true;
+    player.setAttribute('aria-label', `${letter}的手写笔顺`);
+    Object.assign(player.style, { display: 'block', width: '100%', height: 'auto', maxHeight: '100%' });
+    const show = () => videoBox.current?.append(player);
+    player.addEventListener('loadeddata', show, { once: true });
+    player.src = serviceUrl(`s/video/${key}.mp4`);
+    video.current = player;
     return () => {
-      if (!player) return;
+      player.removeEventListener('loadeddata', show);
       player.pause();
       player.removeAttribute('src');
       player.load();
+      player.remove();
+      video.current = undefined;
     };
-  }, [key]);
+  }, [key, letter]);
 
   const onTabPosition = (position: number) => {
     const player = video.current;
@@ -97,23 +108,7 @@ export function LetterPage({ letter }: { letter: string }): ReactNode {
             </Box>
           ) : (
             <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Box
-                component="video"
-                ref={video}
-                src={serviceUrl(`s/video/${key}.mp4`)}
-                preload="auto"
-                muted
-                playsInline
-                disablePictureInPicture
-                aria-label={`${letter}的手写笔顺`}
-                onLoadedData={() => setVideoLoaded(true)}
-                sx={{
-                  display: videoLoaded ? 'block' : 'none',
-                  width: '100%',
-                  height: 'auto',
-                  maxHeight: '100%',
-                }}
-              />
+              <Box ref={videoBox} sx={{ width: '100%', maxHeight: '100%' }} />
             </Box>
           )
         }
