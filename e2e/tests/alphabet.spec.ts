@@ -159,13 +159,18 @@ test.describe('alphabet and letters', () => {
     const touch = await context.newCDPSession(page);
     const area = (await page.getByRole('tabpanel', { name: '印刷体' }).boundingBox())!;
     const y = area.y + area.height / 2;
-    // A finger drawn slowly across the tab contents, so that the release does not fling.
+    // A finger drawn across the tab contents that rests a moment before it lifts, so that the release does
+    // not fling: where the tabs come to rest depends only on how far the finger went.
     const swipe = async (from: number, to: number) => {
       await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
       for (let i = 1; i <= 30; i++) {
         const x = from + ((to - from) * i) / 30;
         await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
         await page.waitForTimeout(16);
+      }
+      for (let i = 0; i < 4; i++) {
+        await page.waitForTimeout(60);
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: to, y }] });
       }
       await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await page.waitForTimeout(800);
