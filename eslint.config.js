@@ -10,6 +10,8 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-native/**',
+      'kavri_russian/assets/**',
       'data/**',
       '**/test-results/**',
       '**/playwright-report/**',
@@ -45,7 +47,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.mjs', '**/*.config.{js,ts}'],
+    files: ['scripts/**/*.mjs', '*/scripts/**/*.mjs', '*/icons/**/*.{mjs,ts}', '**/*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
   {

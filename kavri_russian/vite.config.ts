@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appIcons, manifestIcons } from './icons/icons-plugin';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -37,21 +39,61 @@ function precompress(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), precompress()],
-  resolve: {
-    alias: [
-      {
-        find: /^kavri_core\/(.*)$/,
-        replacement: fileURLToPath(new URL('../kavri_core/src/$1', import.meta.url)),
-      },
+// "native": the build the phone shells carry: no service worker (the shell holds the files) and no
+// precompressed copies (the WebView reads the files from the package).
+export default defineConfig(({ mode }) => {
+  return {
+    plugins: [
+      react(),
+      appIcons(),
+      VitePWA({
+        disable: mode === 'native',
+        strategies: 'injectManifest',
+        srcDir: 'sw',
+        filename: 'sw.ts',
+        registerType: 'prompt',
+        injectRegister: false,
+        manifest: {
+          name: '卡维俄语',
+          short_name: '卡维俄语',
+          description: '为中文学习者打造的俄语单词学习应用：按计划学习、间隔复习、查词与变格变位表。',
+          lang: 'zh-CN',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#ffffff',
+          background_color: '#ffffff',
+          categories: ['education'],
+          icons: manifestIcons(),
+        },
+        injectManifest: {
+          // The SQLite WebAssembly is the largest file; offline start needs it.
+          globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff2,json}'],
+          globIgnores: ['**/*.gz', '**/*.br', 'config.json'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+      }),
+      ...(mode === 'native' ? [] : [precompress()]),
     ],
-  },
-  define: { __APP_VERSION__: JSON.stringify(version) },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
-  server: {
-    proxy: { '/api': 'http://127.0.0.1:8080', '/corpus': 'http://127.0.0.1:8080' },
-  },
+    resolve: {
+      alias: [
+        {
+          find: /^kavri_core\/(.*)$/,
+          replacement: fileURLToPath(new URL('../kavri_core/src/$1', import.meta.url)),
+        },
+      ],
+    },
+    define: { __APP_VERSION__: JSON.stringify(version) },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1200,
+      outDir: mode === 'native' ? 'dist-native' : 'dist',
+    },
+    server: {
+      proxy: { '/api': 'http://127.0.0.1:8080', '/corpus': 'http://127.0.0.1:8080' },
+    },
+  };
 });

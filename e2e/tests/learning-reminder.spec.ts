@@ -2,39 +2,26 @@ import { expect, test, type Page } from '@playwright/test';
 import { signInNewLearner } from '../support/session';
 import { LearnerApi, topScreen } from './learning-helpers';
 
-declare global {
-  interface Window {
-    shownNotifications: { title: string; body?: string; tag?: string; at: number }[];
-  }
-}
-
-/** The browser's notifications, recorded instead of shown: the platform is not ours to test. */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.shownNotifications = [];
-    class RecordedNotification extends EventTarget {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      constructor(title: string, options: NotificationOptions = {}) {
-        super();
-        window.shownNotifications.push({ title, body: options.body, tag: options.tag, at: Date.now() });
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', { value: RecordedNotification, configurable: true });
+/** The notifications the service worker shows, as the browser lists them. */
+const shownNotifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
   });
-}
 
-test('learning two words leaves one reminder, for the second, a minute after it falls due', async ({
+test.use({ serviceWorkers: 'allow' });
+
+test('the first reminder asks first; then one reminder, for the last word learned, a minute after it falls due', async ({
   page,
+  context,
 }) => {
-  await recordNotifications(page);
   await page.clock.install();
   const api = new LearnerApi(page);
   await signInNewLearner(page);
   await api.setPlan(1, 3);
   const [first, second] = await api.readyWords();
   await page.reload();
+  await page.evaluate(() => navigator.serviceWorker.ready);
 
   await topScreen(page, '/main')
     .getByRole('button', { name: /^待学习/ })
@@ -42,6 +29,13 @@ test('learning two words leaves one reminder, for the second, a minute after it 
   await topScreen(page, '/wordList').getByRole('button', { name: '学习' }).click();
   const session = topScreen(page, '/learnWord');
   await session.getByRole('button', { name: '学习', exact: true }).click();
+
+  // Before the browser asks, the learner reads why.
+  const why = page.getByRole('dialog', { name: '开启复习提醒' });
+  await expect(why).toBeVisible();
+  await context.grantPermissions(['notifications']);
+  await why.getByRole('button', { name: '开启提醒' }).click();
+  await expect(why).toBeHidden();
   await expect(session.getByRole('button', { name: '下一个' })).toBeVisible();
   const learnedFirstAt = await page.evaluate(() => Date.now());
 
@@ -50,19 +44,36 @@ test('learning two words leaves one reminder, for the second, a minute after it 
   await expect(session.getByRole('heading', { name: second!.bare })).toBeVisible();
   await session.getByRole('button', { name: '学习', exact: true }).click();
   await expect(session.getByRole('button', { name: '下一个' })).toBeVisible();
+  // Allowed once: not asked again.
+  await expect(why).toBeHidden();
   const learnedSecondAt = await page.evaluate(() => Date.now());
 
   // Past the first word's reminder time: it was cancelled.
   await page.clock.fastForward(learnedFirstAt + 300_000 + 60_000 + 5_000 - learnedSecondAt);
-  expect(await page.evaluate(() => window.shownNotifications)).toEqual([]);
+  expect(await shownNotifications(page)).toEqual([]);
 
   await page.clock.fastForward(120_000);
-  const shown = await page.evaluate(() => window.shownNotifications);
-  expect(shown).toHaveLength(1);
-  expect(shown[0]).toMatchObject({
-    title: '卡维俄语',
-    body: '您学习过的单词可以复习啦',
-    tag: String(second!.id),
-  });
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([{ title: '卡维俄语', body: '您学习过的单词可以复习啦', tag: `reminder-${second!.id}` }]);
   expect(first!.id).not.toBe(second!.id);
+});
+
+test('a learner who declines reminders is not asked again', async ({ page }) => {
+  const api = new LearnerApi(page);
+  await signInNewLearner(page);
+  await api.setPlan(1, 3);
+  await page.reload();
+  await topScreen(page, '/main')
+    .getByRole('button', { name: /^待学习/ })
+    .click();
+  await topScreen(page, '/wordList').getByRole('button', { name: '学习' }).click();
+  const session = topScreen(page, '/learnWord');
+  await session.getByRole('button', { name: '学习', exact: true }).click();
+  const why = page.getByRole('dialog', { name: '开启复习提醒' });
+  await why.getByRole('button', { name: '暂不开启' }).click();
+  await session.getByRole('button', { name: '下一个' }).click();
+  await session.getByRole('button', { name: '学习', exact: true }).click();
+  await expect(session.getByRole('button', { name: '下一个' })).toBeVisible();
+  await expect(why).toBeHidden();
 });

@@ -4,6 +4,7 @@ import { CommonRoutes } from 'kavri_core/router/router';
 import { launchPath } from './router/frame-routes';
 import { Routes } from './router/routes';
 import { MyApp } from './my-app';
+import { registerOfflineApp } from './utils/app-updates';
 
 function main(): void {
   console.info('Release mode');
@@ -22,6 +23,8 @@ function main(): void {
       </StrictMode>,
     );
   });
+  // After the first paint: the worker's install fetches every screen, which must not compete with it.
+  window.addEventListener('load', () => void registerOfflineApp(), { once: true });
 }
 
 main();

@@ -10,6 +10,7 @@ import { useLocale } from './state/language-provider';
 import { appTheme } from './theme';
 import { DialogHost } from './view/widget/dialog-host';
 import { ToastHost } from './view/widget/toast-host';
+import { UpdateSlot } from './view/widget/update-slot';
 
 /** A tap that no control takes removes the keyboard focus, so the on-screen keyboard closes. */
 function FocusReleaser({ children }: { children: ReactNode }) {
@@ -59,6 +60,7 @@ export function MyApp(): ReactNode {
             <Navigator router={CommonRoutes.router} />
             <ToastHost />
             <DialogHost />
+            <UpdateSlot />
           </LocalizationsScope>
         </div>
       </FocusReleaser>

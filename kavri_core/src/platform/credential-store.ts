@@ -4,6 +4,8 @@
  * ciphertext; the browser keeps the key object itself in IndexedDB.
  */
 
+import { keystoreCredentialStore } from './keystore-credentials';
+
 /** The entry that holds the login token. */
 export const tokenEntry = 'token';
 
@@ -197,7 +199,7 @@ export function setCredentialStore(store: CredentialStore): void {
 }
 
 function current(): CredentialStore {
-  implementation ??= new EncryptedCredentialStore(new IndexedDbVault());
+  implementation ??= keystoreCredentialStore() ?? new EncryptedCredentialStore(new IndexedDbVault());
   return implementation;
 }
 

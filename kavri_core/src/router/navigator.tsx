@@ -1,5 +1,6 @@
 import { createContext, Suspense, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { defaultTransitionMs, type RouteEntry, type Router } from './router';
+import { ScreenBoundary } from './screen-boundary';
 
 interface RouteScope {
   entry: RouteEntry;
@@ -51,7 +52,9 @@ export function Navigator({ router }: { router: Router }): ReactNode {
             }}
           >
             <RouteContext.Provider value={{ entry, isTop }}>
-              <Suspense fallback={null}>{router.build(entry)}</Suspense>
+              <ScreenBoundary onBack={index > 0 ? () => router.pop() : undefined}>
+                <Suspense fallback={null}>{router.build(entry)}</Suspense>
+              </ScreenBoundary>
             </RouteContext.Provider>
           </div>
         );

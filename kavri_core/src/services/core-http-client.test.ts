@@ -62,3 +62,26 @@ describe('CoreHttpClient', () => {
     expect(client.defaultHeader('authorization')).toBeUndefined();
   });
 });
+
+describe('a request nothing answers', () => {
+  it.each([
+    { online: false, toast: ['网络不可用，请检查网络连接'], why: 'says so when the device is offline' },
+    { online: true, toast: [], why: 'stays quiet when only the service is away' },
+  ])('$why', async ({ online, toast }) => {
+    const { registerToastPresenter } = await import('../platform/toast');
+    const shown: string[] = [];
+    const unregister = registerToastPresenter((text) => shown.push(text));
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    const client = CoreHttpClient.instance;
+    const saved = client.baseUrl;
+    client.baseUrl = 'http://127.0.0.1:9/api/';
+    try {
+      await expect(client.http.get('word/1')).rejects.toThrow();
+    } finally {
+      client.baseUrl = saved;
+      onLine.mockRestore();
+      unregister();
+    }
+    expect(shown).toEqual(toast);
+  });
+});

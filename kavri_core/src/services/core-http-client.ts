@@ -44,6 +44,17 @@ function userFacingText(response: AxiosResponse<unknown> | undefined): string | 
   return response.data.trim();
 }
 
+export const offlineToastText = '网络不可用，请检查网络连接';
+
+/**
+ * The device has no network: the learner hears why instead of nothing happening. (A service that is
+ * merely unreachable stays an empty answer without a toast.)
+ */
+function offlineText(error: AxiosError): string | undefined {
+  if (error.response) return undefined;
+  return typeof navigator !== 'undefined' && navigator.onLine === false ? offlineToastText : undefined;
+}
+
 /**
  * The one HTTP client of the process, shared by the app's service client and the core services.
  *
@@ -83,7 +94,7 @@ export class CoreHttpClient {
     });
     this.http.interceptors.response.use(undefined, (error: unknown) => {
       if (error instanceof AxiosError) {
-        const text = userFacingText(error.response);
+        const text = userFacingText(error.response) ?? offlineText(error);
         if (text !== undefined) showToast(text);
       }
       return Promise.reject(error);

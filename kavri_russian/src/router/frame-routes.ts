@@ -1,20 +1,23 @@
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
+import { lazyScreen } from 'kavri_core/router/lazy-screen';
 import type { Article } from '../model/article';
 import { LoadPage } from '../view/page/load/load-page';
 import type { RouteTable } from './route-table';
 
 // The launch screen is part of the first paint; every other screen is its own chunk, loaded on first push.
-const MainPage = lazy(() => import('../view/page/main/main-page').then((m) => ({ default: m.MainPage })));
-const SetLearnPlanScreen = lazy(() =>
+const MainPage = lazyScreen(() =>
+  import('../view/page/main/main-page').then((m) => ({ default: m.MainPage })),
+);
+const SetLearnPlanScreen = lazyScreen(() =>
   import('../view/page/main/set-learn-plan-screen').then((m) => ({ default: m.SetLearnPlanScreen })),
 );
-const ArticleListPage = lazy(() =>
+const ArticleListPage = lazyScreen(() =>
   import('../view/page/article/article-list-page').then((m) => ({ default: m.ArticleListPage })),
 );
-const ArticlePage = lazy(() =>
+const ArticlePage = lazyScreen(() =>
   import('../view/page/article/article-page').then((m) => ({ default: m.ArticlePage })),
 );
-const AppClosedPage = lazy(() =>
+const AppClosedPage = lazyScreen(() =>
   import('../view/page/main/app-closed-page').then((m) => ({ default: m.AppClosedPage })),
 );
 

@@ -1,17 +1,20 @@
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
+import { lazyScreen } from 'kavri_core/router/lazy-screen';
 import type { Words } from '../model/words';
 import { isWordListParams } from './route-params';
 import type { RouteTable } from './route-table';
 
 // Each screen is its own chunk, loaded on first push.
-const WordListPage = lazy(() =>
+const WordListPage = lazyScreen(() =>
   import('../view/page/learn/word-list-page').then((m) => ({ default: m.WordListPage })),
 );
-const LearnWordScreen = lazy(() =>
+const LearnWordScreen = lazyScreen(() =>
   import('../view/page/learn/learn-word-screen').then((m) => ({ default: m.LearnWordScreen })),
 );
-const LearnPage = lazy(() => import('../view/page/learn/learn-page').then((m) => ({ default: m.LearnPage })));
-const SearchPage = lazy(() =>
+const LearnPage = lazyScreen(() =>
+  import('../view/page/learn/learn-page').then((m) => ({ default: m.LearnPage })),
+);
+const SearchPage = lazyScreen(() =>
   import('../view/page/learn/search-page').then((m) => ({ default: m.SearchPage })),
 );
 

@@ -1,8 +1,11 @@
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
+import { lazyScreen } from 'kavri_core/router/lazy-screen';
 import type { RouteTable } from './route-table';
 
 // Its own chunk, charts included: the first paint never waits for them.
-const StatsPage = lazy(() => import('../view/page/stats/stats-page').then((m) => ({ default: m.StatsPage })));
+const StatsPage = lazyScreen(() =>
+  import('../view/page/stats/stats-page').then((m) => ({ default: m.StatsPage })),
+);
 
 export const statsRoutes: RouteTable = {
   '/stats': () => createElement(StatsPage),

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Channel, LocalNotificationSchema } from '@capacitor/local-notifications';
+import { browserPermission, type PermissionClient, type PermissionState } from './reminder-permission';
+import { webNotificationClient } from './web-notifications';
 
 /** The part of the local-notification plugin the reminders use. */
 export interface NotificationClient {
@@ -15,7 +17,6 @@ export const reminderChannel: Channel = {
   id: 'channel id 10',
   name: 'channel name',
   importance: 5,
-  sound: 'alarm.wav',
 };
 
 export const reminderTitle = '卡维俄语';
@@ -29,8 +30,8 @@ export function reminderNotification(id: number, when: Date): LocalNotificationS
     body: reminderBody,
     extra: { payload: '' },
     channelId: reminderChannel.id,
-    sound: reminderChannel.sound,
-    smallIcon: 'ic_launcher',
+    // The platform's own sound; the small icon is the white letter the packaging step adds.
+    smallIcon: 'ic_stat_kavri',
     schedule: { at: when, allowWhileIdle: true },
   };
 }
@@ -50,10 +51,26 @@ let queue: Promise<unknown> = Promise.resolve();
 const log = (message: string) => console.debug(message);
 
 function getClient(): Promise<Holder> {
-  client ??= import('@capacitor/local-notifications').then((m) => ({
-    plugin: m.LocalNotifications as unknown as NotificationClient,
-  }));
+  // The plugin's web side builds `new Notification`, which phones' browsers refuse.
+  client ??=
+    Capacitor.getPlatform() === 'web'
+      ? Promise.resolve({ plugin: webNotificationClient() })
+      : import('@capacitor/local-notifications').then((m) => ({
+          plugin: m.LocalNotifications as unknown as NotificationClient,
+        }));
   return client;
+}
+
+/** The platform's notification permission: the browser's, or the plugin's (Android 13+ asks) on a phone. */
+export function notificationPermission(): PermissionClient {
+  if (Capacitor.getPlatform() === 'web') return browserPermission;
+  const plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  const state = (display: string): PermissionState =>
+    display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt';
+  return {
+    check: async () => state((await (await plugin()).checkPermissions()).display),
+    request: async () => state((await (await plugin()).requestPermissions()).display),
+  };
 }
 
 function enqueue(step: (c: NotificationClient) => Promise<void>): Promise<void> {

@@ -1,4 +1,5 @@
-import { NotificationApi } from './notification-api';
+import { NotificationApi, notificationPermission } from './notification-api';
+import { mayRemind } from './reminder-permission';
 
 /** The reminder goes off a minute after the word falls due, so the review list already shows it. */
 export const reminderDelayMs = 60_000;
@@ -14,4 +15,16 @@ export function setNotification(wordId: number, state: number, now: number = Dat
     wordId,
     new Date(now + Math.max(state, 0) + reminderDelayMs),
   );
+}
+
+/**
+ * `setNotification`, once the learner allows reminders: the first time, `explain` tells them why before
+ * the platform asks; a refusal is kept and no reminder is set.
+ */
+export async function remindWhenDue(
+  wordId: number,
+  state: number,
+  explain: () => Promise<boolean>,
+): Promise<void> {
+  if (await mayRemind(notificationPermission(), explain)) await setNotification(wordId, state);
 }

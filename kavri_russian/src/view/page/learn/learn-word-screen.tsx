@@ -17,7 +17,8 @@ import { AudioPlayerHelper } from 'kavri_core/widget/audio-player-helper';
 import { commonProvider } from 'kavri_core/viewmodel/common-notifier';
 import type { Words } from '../../../model/words';
 import type { WordsPageParams } from '../../../router/route-params';
-import { setNotification } from '../../../utils/set-notification';
+import { remindWhenDue } from '../../../utils/set-notification';
+import { explainReminders } from '../../widget/reminder-dialog';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { actionEnabled, actionLabel, LearnState } from './learn-state';
 import { useCountdown } from './use-countdown';
@@ -83,7 +84,7 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
       applyState(state);
       setRevealed(true);
       if (!learning) return;
-      void setNotification(word.id, state);
+      void remindWhenDue(word.id, state, explainReminders);
       const notifier = commonProvider.notifier;
       const plan = notifier.state.learnPlan;
       if (plan) notifier.decrementing(plan.bookId, plan.count, plan.current - 1);

@@ -1,10 +1,13 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
+import { lazyScreen } from 'kavri_core/router/lazy-screen';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../l10n/localizations-scope';
 import { HomeScreen } from './home-screen';
 
-const BookScreen = lazy(() => import('../book/book-screen').then((m) => ({ default: m.BookScreen })));
-const BaseScreen = lazy(() => import('../article/base-screen').then((m) => ({ default: m.BaseScreen })));
+const BookScreen = lazyScreen(() => import('../book/book-screen').then((m) => ({ default: m.BookScreen })));
+const BaseScreen = lazyScreen(() =>
+  import('../article/base-screen').then((m) => ({ default: m.BaseScreen })),
+);
 
 /** A tab: its title and the page it shows. */
 export interface Screen {

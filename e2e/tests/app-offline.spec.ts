@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, tab } from '../support/session';
+import { headword, onTop, openFromSearch } from './words-helpers';
+
+/** Waits until the service worker is active and controls the page (the second load after installing). */
+async function installed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+    await page.reload();
+    await page.locator('[role="tablist"]').waitFor({ state: 'attached', timeout: 20_000 });
+  }
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+test.describe('the installed app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('is installable, and opens offline with the dashboard, an article and a word seen before', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await installed(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // Test browsers run without a profile, which Chromium names as the one thing in the way.
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+
+    // Read once while online: an article and a word page.
+    await tab(page, '基础').click();
+    await page.getByRole('button', { name: '基础语法' }).click();
+    await page.getByRole('button', { name: '六个格' }).click();
+    await expect(page.locator('article').getByRole('heading', { name: '六个格一览' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await tab(page, '首页').click();
+    await openFromSearch(page, 'книга');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+    await expect(tab(page, '首页')).toBeVisible();
+    await tab(page, '基础').click();
+    await page.getByRole('button', { name: '基础语法' }).click();
+    await page.getByRole('button', { name: '六个格' }).click();
+    await expect(page.locator('article').getByRole('heading', { name: '六个格一览' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await tab(page, '首页').click();
+    await openFromSearch(page, 'книга');
+    await expect(headword(page)).toHaveText('книга');
+
+    await context.setOffline(false);
+  });
+});
+
+test('a screen whose code cannot be loaded says so and loads on "重新加载"', async ({ page }) => {
+  await openApp(page);
+  let blocked = true;
+  await page.route('**/assets/article-list-page-*.js', (route) =>
+    blocked ? route.abort() : route.continue(),
+  );
+  await tab(page, '基础').click();
+  await page.getByRole('button', { name: '基础语法' }).click();
+  const screen = onTop(page, '/articleList');
+  await expect(screen.getByRole('alert')).toContainText('页面加载失败');
+  await expect(page.locator('[role="tablist"]')).toBeAttached(); // the screens below stay
+
+  blocked = false;
+  await screen.getByRole('button', { name: '重新加载' }).click();
+  await expect(page.getByRole('heading', { name: '基础语法' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '六个格' })).toBeVisible();
+});

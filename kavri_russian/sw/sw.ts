@@ -1,0 +1,74 @@
+/// <reference lib="webworker" />
+// The app's service worker: the shell and every screen's code from the precache, so the app opens
+// without a network; content answers kept for reading offline, learning state always asked first.
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Every page of the app is the one index.html; the service's own pages are not.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/\/api\//, /\/corpus\//] }),
+);
+
+const ok = new CacheableResponsePlugin({ statuses: [200] });
+const api = (pattern: string) => new RegExp(`/api/(?:${pattern})(?:[/?]|$)`);
+
+// Content changes only with an import: shown from the cache at once and refreshed behind it. Answers for a
+// signed-in reader vary by its token, and the cache keeps them apart by that header.
+registerRoute(
+  ({ url, request }) =>
+    request.method === 'GET' &&
+    api('word|forms|sentences|all/article|search2|book/list/(?:[1-9]|10)/').test(url.pathname),
+  new StaleWhileRevalidate({
+    cacheName: 'content',
+    plugins: [ok, new ExpirationPlugin({ maxEntries: 3000, maxAgeSeconds: 30 * 86_400 })],
+  }),
+);
+
+// Recordings never change for an id.
+registerRoute(
+  ({ url }) => api('s/audio|s/letter').test(url.pathname),
+  new CacheFirst({
+    cacheName: 'audio',
+    plugins: [ok, new ExpirationPlugin({ maxEntries: 2000, maxAgeSeconds: 90 * 86_400 })],
+  }),
+);
+
+// What the learner did matters more than speed: the service first, the last answer only without a network.
+registerRoute(
+  ({ url, request }) =>
+    request.method === 'GET' &&
+    (api('learn|book/mine|book/share|book/buy/orders|points/record|auxiliary|invite|writing/status').test(
+      url.pathname,
+    ) ||
+      url.pathname.endsWith('/config.json')),
+  new NetworkFirst({
+    cacheName: 'state',
+    networkTimeoutSeconds: 4,
+    plugins: [ok, new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 14 * 86_400 })],
+  }),
+);
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+// A study reminder tapped: back to the app where it was, or open it.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows[0];
+      if (open) await open.focus();
+      else await self.clients.openWindow('/');
+    })(),
+  );
+});
