@@ -7,9 +7,11 @@ import type {
   WordRelsTable,
   WordsTable,
 } from '../db/schema/content';
+import { defaultAccent, stressParadigm, type Accent, type FormIn } from './accent';
 import { formKeysFor } from './form-keys';
+import { countDrop, ruleApplies, type DropCounts, type FormRule } from './form-rules';
 import { MAX_FORMS_PER_WORD, type ContentProblem, type SourceArticle, type SourceWord } from './model';
-import type { GeneratedForms } from './morphology';
+import type { Generated } from './morphology';
 import type { Resolved } from './resolve';
 import { bareOf, searchKeyOf } from './stress';
 
@@ -21,6 +23,8 @@ export interface WordRows {
   rels: WordRelsTable[];
   forms: WordFormsTable[];
   sentences: SentencesTable[];
+  /** The accent pattern the forms were stressed by (given or inferred); not stored. */
+  accent: Accent | null;
 }
 
 export interface BuiltInBook {
@@ -34,25 +38,19 @@ export interface ContentRows {
   words: WordRows[];
   books: BuiltInBook[];
   articles: ArticlesTable[];
+  /** Generated forms the rules left out, by reason. */
+  dropped: DropCounts;
 }
-
-/** Keys whose form is the headword itself; there the headword's own stress mark is known. */
-const HEADWORD_KEYS = new Set([
-  'ru_noun_sg_nom',
-  'ru_noun_sg_acc',
-  'ru_noun_pl_nom',
-  'ru_noun_pl_acc',
-  'ru_adj_m_nom',
-  'ru_adj_m_acc',
-]);
 
 export function buildRows(
   words: SourceWord[],
   resolved: Resolved,
-  generated: Map<number, GeneratedForms>,
+  generated: Map<number, Generated>,
   articles: SourceArticle[],
+  rules: readonly FormRule[] = [],
 ): { rows: ContentRows; problems: ContentProblem[] } {
   const problems: ContentProblem[] = [];
+  const dropped: DropCounts = new Map();
   const relsOf = new Map<number, WordRelsTable[]>();
   for (const r of resolved.relations) {
     const list = relsOf.get(r.wordId) ?? [];
@@ -62,7 +60,9 @@ export function buildRows(
 
   const out: WordRows[] = [];
   for (const w of words) {
-    const forms = buildForms(w, generated.get(w.id) ?? new Map(), problems);
+    const gen = generated.get(w.id);
+    for (const [reason, n] of gen?.dropped ?? []) countDrop(dropped, reason, n);
+    const { forms, accent } = buildForms(w, gen?.forms ?? new Map(), rules, dropped, problems);
     out.push({
       word: {
         id: w.id,
@@ -84,6 +84,7 @@ export function buildRows(
       ),
       forms,
       sentences: buildSentences(w, forms, problems),
+      accent,
     });
   }
 
@@ -92,6 +93,7 @@ export function buildRows(
       words: out,
       books: buildBooks(words),
       articles: articles.map((a, i) => ({ id: a.id, title: a.title, content: a.content, position: i })),
+      dropped,
     },
     problems,
   };
@@ -110,7 +112,13 @@ function translation(wordId: number, lang: 'zh' | 'en', position: number, tl: st
   };
 }
 
-function buildForms(w: SourceWord, generated: GeneratedForms, problems: ContentProblem[]): WordFormsTable[] {
+function buildForms(
+  w: SourceWord,
+  generated: ReadonlyMap<string, readonly FormIn[]>,
+  rules: readonly FormRule[],
+  dropped: DropCounts,
+  problems: ContentProblem[],
+): { forms: WordFormsTable[]; accent: Accent | null } {
   const keys = formKeysFor(w.type);
   for (const key of w.forms.keys()) {
     if (!keys.includes(key)) {
@@ -122,7 +130,7 @@ function buildForms(w: SourceWord, generated: GeneratedForms, problems: ContentP
       });
     }
   }
-  if (keys.length && !generated.size && !w.forms.size && !/\s/.test(w.bare)) {
+  if (keys.length && w.type !== 'other' && !generated.size && !w.forms.size && !/\s/.test(w.bare)) {
     problems.push({
       file: w.file,
       line: w.line,
@@ -131,15 +139,20 @@ function buildForms(w: SourceWord, generated: GeneratedForms, problems: ContentP
     });
   }
 
-  const rows: WordFormsTable[] = [];
+  const gen = applyRules(w, generated, rules, dropped);
+  const merged = new Map<string, FormIn[]>();
   for (const key of keys) {
     const given = w.forms.get(key);
-    const fromContent = given !== undefined;
-    let list = given ?? generated.get(key) ?? [];
-    if (!fromContent) {
-      list = list.map((f) => (HEADWORD_KEYS.has(key) && f === w.bare ? w.accented : f));
-    }
-    list.forEach((form, i) => {
+    const list = given ? given.map((form) => ({ form })) : (gen.get(key) ?? []);
+    if (list.length) merged.set(key, list);
+  }
+  const accent = w.accent ?? defaultAccent(w.accented, w.type, merged);
+  const stressed = stressParadigm(w.accented, accent, merged);
+
+  const rows: WordFormsTable[] = [];
+  for (const key of keys) {
+    const fromContent = w.forms.has(key);
+    [...new Set(stressed.get(key) ?? [])].forEach((form, i) => {
       rows.push({
         id: w.id * 100 + rows.length,
         word_id: w.id,
@@ -148,7 +161,7 @@ function buildForms(w: SourceWord, generated: GeneratedForms, problems: ContentP
         form,
         form_bare: bareOf(form),
         search_key: searchKeyOf(form),
-        from_content: fromContent || form !== bareOf(form) ? 1 : 0,
+        from_content: fromContent ? 1 : 0,
       });
     });
   }
@@ -160,7 +173,40 @@ function buildForms(w: SourceWord, generated: GeneratedForms, problems: ContentP
       severity: 'error',
     });
   }
-  return rows;
+  return { forms: rows, accent };
+}
+
+/** The generated forms of a word after the rule list: dropped keys and forms, standard variants first. */
+function applyRules(
+  w: SourceWord,
+  generated: ReadonlyMap<string, readonly FormIn[]>,
+  rules: readonly FormRule[],
+  dropped: DropCounts,
+): Map<string, FormIn[]> {
+  const out = new Map([...generated].map(([k, v]) => [k, [...v]]));
+  if (!out.size) return out;
+  for (const r of rules) {
+    if (r.grammemes.length || !ruleApplies(r, w)) continue;
+    for (const key of r.keys) {
+      const list = out.get(key);
+      if (!list) continue;
+      countDrop(dropped, r.reason, list.length);
+      out.delete(key);
+    }
+    for (const [key, list] of out) {
+      if (r.forms.length) {
+        const kept = list.filter((f) => !r.forms.includes(searchKeyOf(f.form)));
+        if (kept.length < list.length) countDrop(dropped, r.reason, list.length - kept.length);
+        if (kept.length) out.set(key, kept);
+        else out.delete(key);
+      }
+      if (r.first.length) {
+        const front = list.filter((f) => r.first.includes(searchKeyOf(f.form)));
+        if (front.length) out.set(key, [...front, ...list.filter((f) => !front.includes(f))]);
+      }
+    }
+  }
+  return out;
 }
 
 function buildSentences(

@@ -37,6 +37,8 @@ const BY_TYPE: Record<string, readonly string[]> = {
   noun: NOUN_FORM_KEYS,
   adjective: ADJECTIVE_FORM_KEYS,
   verb: VERB_FORM_KEYS,
+  // Pronouns and numerals decline like nouns (я, два) or adjectives (мой, оди'н); their forms are given.
+  other: [...NOUN_FORM_KEYS, ...ADJECTIVE_FORM_KEYS.slice(0, 24)],
 };
 
 const ALL = new Set([...NOUN_FORM_KEYS, ...ADJECTIVE_FORM_KEYS, ...VERB_FORM_KEYS]);

@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { Db } from '../db/db';
 import { buildRows, type ContentRows } from './build';
 import { formatProblem, type ContentProblem, type SourceArticle, type SourceWord } from './model';
-import { generateForms, loadMorphology, type GeneratedForms } from './morphology';
+import { BUILT_IN_RULES, checkRuleWords, readFormRules, ruleApplies, type FormRule } from './form-rules';
+import { generateTaggedForms, loadMorphology, type Generated } from './morphology';
 import { readArticle } from './read-articles';
 import { readWordsFile, type InvalidWord } from './read-words';
 import { resolveWords } from './resolve';
@@ -18,6 +19,8 @@ export interface ImportReport {
   files: number;
   words: number;
   forms: { generated: number; fromContent: number };
+  /** Generated forms the rules left out, by reason. */
+  dropped: Record<string, number>;
   sentences: number;
   articles: number;
   /** What the write changed; absent when the content had errors or the import was skipped. */
@@ -30,6 +33,9 @@ export interface ImportLog {
   warn(message: string): void;
   error(message: string): void;
 }
+
+/** The rule list of forms the tables leave out, beside the words folder. */
+export const RULES_FILE = 'form-rules.yaml';
 
 export interface PreparedContent {
   rows: ContentRows;
@@ -79,21 +85,32 @@ export async function prepareContent(contentDir: string): Promise<PreparedConten
   const resolved = resolveWords(words, invalid);
   problems.push(...resolved.problems);
 
+  const rules: FormRule[] = [...BUILT_IN_RULES];
+  const rulesText = await readOptional(path.join(contentDir, RULES_FILE));
+  if (rulesText !== undefined) {
+    files++;
+    const read = readFormRules(RULES_FILE, rulesText);
+    problems.push(...read.problems, ...checkRuleWords(RULES_FILE, read.rules, words));
+    rules.push(...read.rules);
+  }
+
   const morph = await loadMorphology();
-  const generated = new Map<number, GeneratedForms>();
+  const generated = new Map<number, Generated>();
   for (const w of words) {
+    const grammemeRules = rules.filter((r) => r.grammemes.length && ruleApplies(r, w));
     generated.set(
       w.id,
-      generateForms(
+      generateTaggedForms(
         morph,
         w.bare,
         w.type,
         w.sentences.map((s) => s.at),
+        grammemeRules,
       ),
     );
   }
 
-  const built = buildRows(words, resolved.resolved, generated, articles);
+  const built = buildRows(words, resolved.resolved, generated, articles, rules);
   problems.push(...built.problems);
   problems.sort((a, b) => a.file.localeCompare(b.file) || (a.line ?? 0) - (b.line ?? 0));
   return { rows: built.rows, problems, files };
@@ -153,6 +170,13 @@ export function formatReport(report: ImportReport): string {
     `${report.files} files: ${report.words} words, ${report.forms.generated} generated and ` +
       `${report.forms.fromContent} given forms, ${report.sentences} sentences, ${report.articles} articles`,
   );
+  const drops = Object.entries(report.dropped).sort((a, b) => b[1] - a[1]);
+  if (drops.length) {
+    const total = drops.reduce((n, [, k]) => n + k, 0);
+    lines.push(
+      `${total} generated forms left out: ${drops.map(([reason, n]) => `${n} ${reason}`).join('; ')}`,
+    );
+  }
   if (!report.ok) {
     lines.push(`${errorCount(report)} errors, ${warnings} warnings: nothing was changed`);
   } else if (report.changes) {
@@ -182,6 +206,7 @@ function summarise(prepared: PreparedContent): Omit<ImportReport, 'durationMs'> 
     files: prepared.files,
     words: prepared.rows.words.length,
     forms: { generated: forms.length - fromContent, fromContent },
+    dropped: Object.fromEntries(prepared.rows.dropped),
     sentences: prepared.rows.words.reduce((n, w) => n + w.sentences.length, 0),
     articles: prepared.rows.articles.length,
   };
@@ -189,6 +214,15 @@ function summarise(prepared: PreparedContent): Omit<ImportReport, 'durationMs'> 
 
 function errorCount(report: Pick<ImportReport, 'problems'>): number {
   return report.problems.filter((p) => p.severity === 'error').length;
+}
+
+async function readOptional(file: string): Promise<string | undefined> {
+  try {
+    return await fs.readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
 }
 
 async function listFiles(dir: string, pattern: RegExp): Promise<string[] | undefined> {

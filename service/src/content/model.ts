@@ -1,4 +1,5 @@
 // The content as read from the files, before it is checked against itself and written.
+import type { Accent } from './accent';
 
 export const WORD_TYPES = ['noun', 'verb', 'adjective', 'adverb', 'expression', 'other'] as const;
 export type WordType = (typeof WORD_TYPES)[number];
@@ -48,6 +49,8 @@ export interface SourceWord {
   usage: string | null;
   derivedFrom: WordRef | null;
   relations: Record<Relation, WordRef[]>;
+  /** The accent pattern the entry gives (`accent:`); absent: inferred from the headword. */
+  accent: Accent | null;
   /** Content forms by form key; an empty list removes the generated forms of that key. */
   forms: Map<string, string[]>;
   sentences: SourceSentence[];

@@ -1,6 +1,8 @@
 // Inflected forms from the OpenCorpora dictionaries of the `az` library, under the form keys of the tables.
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import type { FormIn } from './accent';
+import { BUILT_IN_RULES, countDrop, type DropCounts, type FormRule } from './form-rules';
 
 interface AzTag {
   toString(): string;
@@ -38,23 +40,14 @@ export function loadMorphology(): Promise<AzLibrary['Morph']> {
   return loading;
 }
 
-export type GeneratedForms = Map<string, string[]>;
+export type GeneratedForms = Map<string, FormIn[]>;
 
-/** Grammemes of forms a learner should not be taught as the standard form. */
-const UNWANTED = [
-  'Arch',
-  'Abbr',
-  'Erro',
-  'Dist',
-  'Infr',
-  'Slng',
-  'Cmp2',
-  'V-ej',
-  'V-en',
-  'V-ie',
-  'V-bi',
-  'incl',
-];
+export interface Generated {
+  forms: GeneratedForms;
+  /** Forms left out by a grammeme rule, by the rule's reason. */
+  dropped: DropCounts;
+}
+
 /** Spelling variants kept after the main form (-ою/-ею in the instrumental, a second genitive or locative). */
 const VARIANT = ['V-oy', 'V-ey', 'gen2', 'loc2'];
 
@@ -74,23 +67,41 @@ const PERSON_OF: Record<string, string> = { '1per': '1', '2per': '2', '3per': '3
 interface Candidate {
   key: string;
   form: string;
+  tags: string[];
   /** Lower sorts first among the forms of one key. */
   rank: number;
 }
 
-/**
- * The generated forms of one word, or an empty map when the dictionaries do not know it as that part of speech.
- * Forms come without stress marks; a capitalised headword (a name) gets capitalised forms.
- */
+/** The generated forms of one word without stress marks, under the built-in grammeme rules only. */
 export function generateForms(
   morph: AzLibrary['Morph'],
   bare: string,
   type: string,
-  /** Forms the content shows the word in (its sentences' occurrences): they pick between homonyms. */
   seen: readonly string[] = [],
-): GeneratedForms {
+): Map<string, string[]> {
+  const { forms } = generateTaggedForms(morph, bare, type, seen, BUILT_IN_RULES);
+  return new Map([...forms].map(([key, list]) => [key, list.map((f) => f.form)]));
+}
+
+/**
+ * The generated forms of one word, or an empty map when the dictionaries do not know it as that part of speech.
+ * Forms come without stress marks, with their grammemes; a capitalised headword (a name) gets capitalised forms.
+ * Forms with a grammeme of `rules` are left out and counted.
+ */
+export function generateTaggedForms(
+  morph: AzLibrary['Morph'],
+  bare: string,
+  type: string,
+  /** Forms the content shows the word in (its sentences' occurrences): they pick between homonyms. */
+  seen: readonly string[],
+  rules: readonly FormRule[],
+): Generated {
   const result: GeneratedForms = new Map();
-  if (!['noun', 'adjective', 'verb'].includes(type) || /\s/.test(bare) || !bare) return result;
+  const dropped: DropCounts = new Map();
+  const none = { forms: result, dropped };
+  const dropBy = new Map<string, string>();
+  for (const r of rules) for (const g of r.grammemes) dropBy.set(g, r.reason);
+  if (!['noun', 'adjective', 'verb'].includes(type) || /\s/.test(bare) || !bare) return none;
   const lower = bare.toLowerCase();
   // Names are found only as written (Москва); other words as lower case.
   const found = bare === lower ? morph(lower) : [...morph(bare), ...morph(lower)];
@@ -111,9 +122,9 @@ export function generateForms(
   // (спеть "to ripen" and "to sing"). A lexeme with less than half the fullest table is a defective twin (стоить
   // "it is worth" beside "to cost"); of the others, the one whose forms the sentences use wins, then the likelier.
   const options = (singular.length ? singular : heads)
-    .map((parse) => ({ parse, found: collect(parse, type, type === 'noun' && !parse.tag.sing) }))
+    .map((parse) => ({ parse, ...collect(parse, type, type === 'noun' && !parse.tag.sing, dropBy) }))
     .filter((o) => o.found.length);
-  if (!options.length) return result;
+  if (!options.length) return none;
   const fullest = Math.max(...options.map((o) => o.found.length));
   const wanted = new Set(seen.map(normal));
   const hits = (o: (typeof options)[number]) =>
@@ -122,6 +133,7 @@ export function generateForms(
   const chosen = viable.reduce((a, b) => (hits(b) > hits(a) ? b : a));
   const best = chosen.found;
   const bestParse = chosen.parse;
+  for (const [reason, n] of chosen.dropped) countDrop(dropped, reason, n);
 
   const byKey = new Map<string, Candidate[]>();
   for (const c of best) byKey.set(c.key, [...(byKey.get(c.key) ?? []), c]);
@@ -134,23 +146,36 @@ export function generateForms(
       const plain = list.filter((c) => !c.form.startsWith('наи'));
       chosen = plain.length ? plain.slice(0, 1) : [];
     } else if (key.startsWith('ru_verb_gerund')) {
-      // -вши is kept only where it is the sole form (учившись).
+      // -вши is kept only where it is the sole form (учившись); a perfective's bookish -я (оценя́) only where
+      // there is no -в (оцени́в).
       const plain = list.filter((c) => (c.rank & 4) === 0);
       chosen = plain.length ? plain : list;
+      if (key === 'ru_verb_gerund_past' && chosen.some((c) => /в(шись)?$/.test(c.form))) {
+        chosen = chosen.filter((c) => /в(шись)?$/.test(c.form));
+      }
     } else if (key.startsWith('ru_verb_participle')) {
       chosen = list.slice(0, 1);
     }
-    const forms = [...new Set([...chosen].sort((a, b) => a.rank - b.rank).map((c) => c.form))];
-    result.set(
-      key,
-      forms.map((f) => restoreCase(f, bare)),
-    );
+    const seenForms = new Set<string>();
+    const forms: FormIn[] = [];
+    for (const c of [...chosen].sort((a, b) => a.rank - b.rank)) {
+      if (seenForms.has(c.form)) continue;
+      seenForms.add(c.form);
+      forms.push({ form: restoreCase(c.form, bare), tags: c.tags });
+    }
+    result.set(key, forms);
   }
   fixPresentFuture(result, bestParse);
-  return result;
+  return { forms: result, dropped };
 }
 
-function collect(parse: AzParse, type: string, pluralOnly: boolean): Candidate[] {
+function collect(
+  parse: AzParse,
+  type: string,
+  pluralOnly: boolean,
+  dropBy: ReadonlyMap<string, string>,
+): { found: Candidate[]; dropped: DropCounts } {
+  const dropped: DropCounts = new Map();
   const lexeme = lexemeGrammemes(parse.tag);
   // счастье and счастие share a paradigm: forms spelled like the headword come first.
   const headBe = String(parse.tag).includes('V-be');
@@ -163,7 +188,11 @@ function collect(parse: AzParse, type: string, pluralOnly: boolean): Candidate[]
     const key = keyOf(f.tag, type, pluralOnly);
     if (!key) continue;
     const grammemes = String(f.tag).split(/[ ,]/);
-    if (grammemes.some((g) => UNWANTED.includes(g))) continue;
+    const unwanted = grammemes.find((g) => dropBy.has(g));
+    if (unwanted) {
+      countDrop(dropped, dropBy.get(unwanted)!);
+      continue;
+    }
     const variant = grammemes.some((g) => VARIANT.includes(g));
     // Inanimate accusative first, animate after it: the tables read "но'вый, но'вого".
     const animate = grammemes.includes('anim') && type !== 'noun';
@@ -171,6 +200,7 @@ function collect(parse: AzParse, type: string, pluralOnly: boolean): Candidate[]
     candidates.push({
       key,
       form: f.word,
+      tags: grammemes,
       rank:
         (variant ? 2 : 0) +
         (animate ? 1 : 0) +
@@ -178,7 +208,7 @@ function collect(parse: AzParse, type: string, pluralOnly: boolean): Candidate[]
         (otherSpelling ? 8 : 0),
     });
   }
-  return candidates;
+  return { found: candidates, dropped };
 }
 
 /** The grammemes a tag gives the whole lexeme (before the space), without the part of speech. */
@@ -240,7 +270,7 @@ function keyOf(tag: AzTag, type: string, pluralOnly: boolean): string | undefine
  * in the third person (есть), so a tense is used only when it covers every person.
  */
 function fixPresentFuture(result: GeneratedForms, parse: AzParse): void {
-  const tenses = { pres: new Map<string, string[]>(), futr: new Map<string, string[]>() };
+  const tenses = { pres: new Map<string, FormIn[]>(), futr: new Map<string, FormIn[]>() };
   for (const [key, forms] of [...result]) {
     const m = /^(pres|futr):(.*)$/.exec(key);
     if (!m) continue;

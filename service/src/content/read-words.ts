@@ -1,4 +1,5 @@
 import { LineCounter, isMap, isScalar, isSeq, parseDocument, type Node, type YAMLMap } from 'yaml';
+import { parseAccent, type Accent } from './accent';
 import { isFormKey } from './form-keys';
 import {
   LEVELS,
@@ -29,6 +30,7 @@ const KNOWN_FIELDS = new Set([
   'synonyms',
   'antonyms',
   'related',
+  'accent',
   'forms',
   'sentences',
 ]);
@@ -221,6 +223,15 @@ function readEntry(
     }
   }
 
+  let accent: Accent | null = null;
+  if (map.has('accent') && WORD_TYPES.includes(type as WordType)) {
+    const raw = value('accent');
+    const parsed =
+      typeof raw === 'string' ? parseAccent(raw, type as string) : { error: 'accent must be a text' };
+    if ('error' in parsed) error(parsed.error, fieldLine('accent'));
+    else accent = parsed;
+  }
+
   const forms = new Map<string, string[]>();
   if (map.has('forms')) {
     const node = map.get('forms', true);
@@ -283,6 +294,7 @@ function readEntry(
     usage: typeof usage === 'string' && usage.trim() ? usage.trim() : null,
     derivedFrom,
     relations,
+    accent,
     forms,
     sentences,
     file,

@@ -180,7 +180,7 @@ async function loadStoredWords(trx: Trx): Promise<Map<number, string>> {
   return result;
 }
 
-function signature(w: WordRows): string {
+function signature(w: Omit<WordRows, 'accent'>): string {
   const x = w.word;
   return JSON.stringify([
     [x.id, x.bare, x.accented, x.search_key, x.type, x.level, x.rank, x.usage_en, x.derived_from_id],
