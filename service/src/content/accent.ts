@@ -16,7 +16,12 @@ export type ShortPattern = (typeof SHORT_PATTERNS)[number];
 export type Accent =
   | { type: 'noun'; noun: NounPattern }
   | { type: 'verb'; present: PresentPattern; past: PastPattern }
-  | { type: 'adjective'; short: ShortPattern };
+  | {
+      type: 'adjective';
+      short: ShortPattern;
+      /** The syllable stem-stressed short forms carry, when not the headword's (хо'лоден: 0). */
+      shortStem?: number;
+    };
 
 /** One generated form with the dictionary grammemes that matter for its stress. */
 export interface FormIn {
@@ -29,19 +34,29 @@ const PRIMES: Record<string, string> = { "'": '′', '’': '′', '"': '″', '
 
 /** Reads the `accent` field of a word: "c" for a noun or an adjective's short forms, "c/a" for a verb. */
 export function parseAccent(text: string, type: string): Accent | { error: string } {
-  const t = text.trim().replace(/(′′|''|['’"])/g, (m) => PRIMES[m] ?? m);
+  const [first = '', ...more] = text.trim().split(/\s+/);
+  // Primes may be typed as apostrophes: f' is f′, f'' or f" is f″.
+  const t = first.replace(/(′′|''|['’"])/g, (m) => PRIMES[m] ?? m);
   if (type === 'noun') {
-    if ((NOUN_PATTERNS as readonly string[]).includes(t)) return { type, noun: t as NounPattern };
+    if ((NOUN_PATTERNS as readonly string[]).includes(t) && !more.length) return { type, noun: t as NounPattern };
     return { error: `accent of a noun is one of ${NOUN_PATTERNS.join(', ')}, got "${text}"` };
   }
   if (type === 'adjective') {
-    if ((SHORT_PATTERNS as readonly string[]).includes(t)) return { type, short: t as ShortPattern };
+    // "c" or "c хо'лоден": the short forms' pattern, then the stressed masculine short form when the stem
+    // stress of the short forms is not the headword's.
+    const stem = more.length === 1 ? stressedSyllable(more[0]) : undefined;
+    if ((SHORT_PATTERNS as readonly string[]).includes(t) && more.length <= 1 && stem !== -1) {
+      const short = t as ShortPattern;
+      return stem === undefined ? { type, short } : { type, short, shortStem: stem };
+    }
     return {
-      error: `accent of an adjective (its short forms) is one of ${SHORT_PATTERNS.join(', ')}, got "${text}"`,
+      error:
+        `accent of an adjective is its short forms' pattern (${SHORT_PATTERNS.join(', ')}), optionally ` +
+        `followed by the stressed masculine short form ("c хо'лоден"), got "${text}"`,
     };
   }
   if (type === 'verb') {
-    const m = /^([^/\s]+)\s*\/\s*([^/\s]+)$/.exec(t);
+    const m = more.length ? null : /^([^/]+)\/([^/]+)$/.exec(t);
     if (
       m &&
       (PRESENT_PATTERNS as readonly string[]).includes(m[1]) &&
@@ -57,7 +72,9 @@ export function parseAccent(text: string, type: string): Accent | { error: strin
 }
 
 export function formatAccent(a: Accent): string {
-  return a.type === 'noun' ? a.noun : a.type === 'adjective' ? a.short : `${a.present}/${a.past}`;
+  if (a.type === 'noun') return a.noun;
+  if (a.type === 'adjective') return a.short;
+  return `${a.present}/${a.past}`;
 }
 
 // ---- vowels and marks ----
@@ -219,6 +236,7 @@ export function stressAdjective(
   accented: string,
   pattern: ShortPattern,
   forms: ReadonlyMap<string, readonly FormIn[]>,
+  stemHint?: number,
 ): Map<string, string[]> {
   const bare = accented.replaceAll("'", '').toLowerCase();
   const head = Math.max(0, stressedSyllable(accented));
@@ -226,7 +244,7 @@ export function stressAdjective(
   const headOnEnding = head === n - 1 && n > 1 && /(ой|ый|ий)$/.test(bare);
   const fem = forms.get('ru_adj_short_f')?.[0]?.form.toLowerCase();
   // The syllable a stem-stressed short form carries its stress on.
-  const shortStem = headOnEnding ? 0 : head;
+  const shortStem = stemHint ?? (headOnEnding ? 0 : head);
   const feminineOnEnding = pattern !== 'a';
   const out = new Map<string, string[]>();
   for (const [key, list] of forms) {
@@ -239,7 +257,7 @@ export function stressAdjective(
         if (slot.startsWith('short_')) {
           const g = slot.slice(6);
           if (g === 'm') {
-            if (pattern === 'b' && fem) {
+            if (pattern === 'b' && fem && stemHint === undefined) {
               // A zero ending: the last stem syllable, not a vowel put in before it (до́лжен, бо́лен).
               return [mark(form, Math.max(0, syllables(fem) - 2))];
             }
@@ -276,7 +294,9 @@ export function defaultVerbPattern(accented: string): { present: PresentPattern;
   const n = syllables(bare);
   const past: PastPattern = /(ти|чь|зть|сть)$/.test(bare) && head === n - 1 && !/сть$/.test(bare) ? 'b' : 'a';
   if (head < n - 1) return { present: 'a', past: /ти$/.test(bare) ? 'a' : past };
-  if (/ти$/.test(bare) || /авать$/.test(bare) || /нуть$/.test(bare)) return { present: 'b', past };
+  if (/ти$/.test(bare) || /ава'ть$/.test(accented.replace(REFLEXIVE, '')) || /нуть$/.test(bare)) {
+    return { present: 'b', past };
+  }
   return { present: 'a', past };
 }
 
@@ -297,7 +317,7 @@ export function stressVerb(
   const head = Math.max(0, stressedSyllable(inf));
   const infOnTi = /ти$/.test(infBare) && head === syllables(infBare) - 1 && syllables(infBare) > 1;
   // -ова́ть, -ева́ть: the present's stem ends in stressed -у́- (рису́ю).
-  const firstOf = (key: string) => forms.get(key)?.[0]?.form;
+  const firstOf = (key: string) => forms.get(key)?.[0]?.form.replaceAll("'", '');
   const ovat = /[оеё]ва'ть$/.test(inf) && /[ую]ю(сь)?$/.test(firstOf('ru_verb_presfut_sg1') ?? '');
   const presentStem = ovat ? head - 1 : head;
 
@@ -317,7 +337,18 @@ export function stressVerb(
     if (present === 'c') return e - 1;
     return presentStem;
   };
-  const sg1OnEnding = present !== 'a';
+  // The imperative and the present gerund take the first person's stress: on their last syllable when it is on
+  // the ending (пиши', стоя'), else on the same syllable (чита'й, пла'ча).
+  const sg1 = firstOf('ru_verb_presfut_sg1');
+  const sg1Core = sg1 === undefined ? undefined : split(sg1).core.toLowerCase();
+  const sg1Given = forms.get('ru_verb_presfut_sg1')?.[0]?.form ?? '';
+  const sg1Stress =
+    sg1Core === undefined
+      ? presentStem
+      : /['ё]/.test(sg1Given)
+        ? stressedSyllable(split(sg1Given).core)
+        : presentSyllable(sg1Core, 'sg1');
+  const sg1OnEnding = sg1Core === undefined ? present !== 'a' : sg1Stress >= syllables(sg1Core) - 1;
   const pl1 = firstOf('ru_verb_presfut_pl1');
   const pl3 = firstOf('ru_verb_presfut_pl3');
   const secondConjugation = pl3 ? /[ая]т(ся)?$/.test(pl3) : false;
@@ -348,12 +379,12 @@ export function stressVerb(
           return [at(form, () => head)];
         }
         if (slot.startsWith('imperative_')) {
-          return [at(form, (core) => (sg1OnEnding ? syllables(core.replace(/те$/, '')) - 1 : presentStem))];
+          return [at(form, (core) => (sg1OnEnding ? syllables(core.replace(/те$/, '')) - 1 : sg1Stress))];
         }
         if (slot === 'gerund_present') {
           // -ава́ть keeps the infinitive's stem and stress (дава́я)
-          if (/авать$/.test(infBare)) return [at(form, (core) => syllables(core) - 2)];
-          return [at(form, (core) => (sg1OnEnding ? syllables(core) - 1 : presentStem))];
+          if (/ава'ть$/.test(inf)) return [at(form, (core) => syllables(core) - 2)];
+          return [at(form, (core) => (sg1OnEnding ? syllables(core) - 1 : sg1Stress))];
         }
         if (slot === 'gerund_past') {
           return [
@@ -432,7 +463,7 @@ export function stressParadigm(
   forms: ReadonlyMap<string, readonly FormIn[]>,
 ): Map<string, string[]> {
   if (accent?.type === 'noun') return stressNoun(accented, accent.noun, forms);
-  if (accent?.type === 'adjective') return stressAdjective(accented, accent.short, forms);
+  if (accent?.type === 'adjective') return stressAdjective(accented, accent.short, forms, accent.shortStem);
   if (accent?.type === 'verb') return stressVerb(accented, accent.present, accent.past, forms);
   return new Map([...forms].map(([key, list]) => [key, list.map((f) => f.form)]));
 }
