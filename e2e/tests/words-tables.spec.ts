@@ -74,6 +74,59 @@ test('a verb shows present, imperative, past, participles and gerunds', async ({
   expect(await row(page, 'они')).toEqual(['читают', '']);
   expect(await row(page, '阴性')).toEqual(['читала']);
   expect(await row(page, '现在时主动形动词')).toEqual(['читающий']);
+  expect(await tables(page).locator('tbody th').allInnerTexts()).toEqual(
+    expect.arrayContaining(['现在时被动形动词', '过去时被动形动词', '现在时副动词', '过去时副动词']),
+  );
+  expect(await row(page, '现在时副动词')).toEqual(['читая']);
+  expect(await row(page, '现在时被动形动词')).toEqual(['читаемый']);
+});
+
+test('every form shows its stressed vowel in red, also where the stress moves', async ({ page }) => {
+  await openFromSearch(page, 'рука');
+  expect(await row(page, '四格')).toEqual(['руку', 'руки']);
+  const accusative = tables(page).locator('tr', { has: page.locator('th:text-is("四格")') }).locator('td');
+  // ру́ку but руки́ in the genitive and ру́ки in the plural: the red letter is the stressed one.
+  await expect(accusative.first().locator('[data-stressed]')).toHaveText('у');
+  const genitive = tables(page).locator('tr', { has: page.locator('th:text-is("二格")') }).locator('td');
+  await expect(genitive.first().locator('[data-stressed]')).toHaveText('и');
+  await expect(genitive.nth(1).locator('[data-stressed]')).toHaveCount(0); // рук: one syllable
+  // No form of two or more syllables without ё is left without its red letter.
+  const unmarked = await tables(page)
+    .locator('td [data-stress-word]')
+    .evaluateAll((forms) =>
+      forms
+        .filter((f) => (f.textContent ?? '').replace(/[^аеиоуыэюя]/g, '').length >= 2)
+        .filter((f) => !(f.textContent ?? '').includes('ё') && !f.querySelector('[data-stressed]'))
+        .map((f) => f.textContent),
+    );
+  expect(unmarked).toEqual([]);
+});
+
+test('a personal pronoun and a numeral show their cases, found by any form', async ({ page }) => {
+  await openFromSearch(page, 'меня', 'я');
+  expect(await headers(page)).toEqual([['', '单数']]);
+  expect(await row(page, '二格')).toEqual(['меня']);
+  expect(await row(page, '五格')).toEqual(['мной мною']);
+  await page.goBack();
+  await openFromSearch(page, 'пятью', 'пять');
+  expect(await row(page, '五格')).toEqual(['пятью']);
+  await expect(
+    tables(page).locator('tr', { has: page.locator('th:text-is("五格")') }).locator('[data-stressed]'),
+  ).toHaveText('ю');
+});
+
+test('an adjective-like pronoun shows the adjective case table without short forms', async ({ page }) => {
+  await openFromSearch(page, 'всех', 'весь');
+  expect(await headers(page)).toEqual([['', '阳性', '阴性', '中性', '复数']]);
+  expect(await tables(page).locator('tbody th').allInnerTexts()).toEqual([
+    '一格',
+    '二格',
+    '三格',
+    '四格',
+    '五格',
+    '六格',
+  ]);
+  expect(await row(page, '二格')).toEqual(['всего', 'всей', 'всего', 'всех']);
 });
 
 test('the tables of a wide adjective scroll sideways on a small phone and keep their labels in view', async ({

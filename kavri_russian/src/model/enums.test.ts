@@ -72,7 +72,8 @@ describe('FormTypeEnum', () => {
   it.each([
     ['ru_verb_presfut_pl1', '现在时复数数第一人称'],
     ['ru_verb_presfut_sg3', '现在时单数第三人称'],
-    ['ru_verb_participle_passive_past', '过去时副动词'],
+    ['ru_verb_participle_passive_past', '过去时被动形动词'],
+    ['ru_verb_gerund_past', '过去时副动词'],
     ['ru_adj_short_n', '短尾中性'],
     ['ru_adj_n_inst', '中性五格'],
     ['ru_adj_m_nom', '阳性一格'],

@@ -1,7 +1,14 @@
 import { Fragment, useMemo, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import type { WordsForms } from '../../../model/words-forms';
-import { groupForms, shownRows, tablesFor, type FormGroups, type FormsTableLayout } from './inflection';
+import {
+  groupForms,
+  shownColumns,
+  shownRows,
+  tablesFor,
+  type FormGroups,
+  type FormsTableLayout,
+} from './inflection';
 import { spanWord } from './span-word';
 import { quietGrey } from './word-colors';
 
@@ -49,13 +56,14 @@ const tableSx = {
 } as const;
 
 function FormsTable({ table, groups }: { table: FormsTableLayout; groups: FormGroups }): ReactNode {
+  const columns = shownColumns(table, groups);
   return (
     <Box component="table" sx={tableSx}>
       <thead>
         <tr>
-          {table.header.map((label, i) => (
+          {columns.map((i) => (
             <th key={i} scope="col">
-              {label}
+              {table.header[i]}
             </th>
           ))}
         </tr>
@@ -64,9 +72,10 @@ function FormsTable({ table, groups }: { table: FormsTableLayout; groups: FormGr
         {shownRows(table, groups).map((row) => (
           <tr key={row.label}>
             <th scope="row">{row.label}</th>
-            {row.cells.map((key, i) => (
-              <td key={i}>{key === null ? '' : formsCell(groups.get(key))}</td>
-            ))}
+            {columns.slice(1).map((i) => {
+              const key = row.cells[i - 1] ?? null;
+              return <td key={i}>{key === null ? '' : formsCell(groups.get(key))}</td>;
+            })}
           </tr>
         ))}
       </tbody>
@@ -75,8 +84,8 @@ function FormsTable({ table, groups }: { table: FormsTableLayout; groups: FormGr
 }
 
 /**
- * The inflection of a noun, adjective or verb as tables in one sideways-scrolling area; nothing for any
- * other part of speech.
+ * The inflection of a noun, adjective or verb, or the cases of a pronoun or numeral, as tables in one
+ * sideways-scrolling area; nothing for any other part of speech.
  */
 export function InflectionTables({
   type,
@@ -85,7 +94,7 @@ export function InflectionTables({
   type: string | undefined;
   wordsForms: readonly WordsForms[];
 }): ReactNode {
-  const tables = tablesFor(type);
+  const tables = tablesFor(type, wordsForms);
   const groups = useMemo(() => groupForms(tables, wordsForms), [tables, wordsForms]);
   if (tables.length === 0) return null;
   return (

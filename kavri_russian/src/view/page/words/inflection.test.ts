@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WordsForms } from '../../../model/words-forms';
-import { groupForms, shownRows, tablesFor } from './inflection';
+import { groupForms, shownColumns, shownRows, tablesFor } from './inflection';
 
 let nextId = 1;
 const form = (formType: string, form: string): WordsForms => ({
@@ -42,6 +42,10 @@ describe('the tables of each part of speech', () => {
 
   it.each(['adverb', 'expression', 'other', '', 'Noun', undefined])('no table for type %s', (type) => {
     expect(tablesFor(type)).toEqual([]);
+  });
+
+  it('an adverb with forms still gets no table', () => {
+    expect(tablesFor('adverb', [form('ru_noun_sg_nom', 'x')])).toEqual([]);
   });
 
   it('every key shown is a form key of that part of speech', () => {
@@ -104,10 +108,10 @@ describe('the rows shown', () => {
       [
         '现在时主动形动词',
         '过去时主动形动词',
+        '现在时被动形动词',
+        '过去时被动形动词',
         '现在时副动词',
-        '过去时复动词',
-        '现在时动名词',
-        '过去时动名词',
+        '过去时副动词',
       ],
     ]);
   });
@@ -120,5 +124,36 @@ describe('the rows shown', () => {
       ['ru_adj_comparative', null, null, null],
       ['ru_adj_superlative', null, null, null],
     ]);
+  });
+});
+
+describe('the case tables of pronouns and numerals', () => {
+  const shown = (forms: WordsForms[]) => {
+    const tables = tablesFor('other', forms);
+    const groups = groupForms(tables, forms);
+    return tables.map((t) => ({
+      header: shownColumns(t, groups).map((i) => t.header[i]),
+      rows: shownRows(t, groups).map((r) => r.label),
+    }));
+  };
+
+  it('a personal pronoun gets the noun table with only the column it fills', () => {
+    const я = [
+      form('ru_noun_sg_nom', 'я'),
+      form('ru_noun_sg_gen', "меня'"),
+      form('ru_noun_sg_dat', 'мне'),
+      form('ru_noun_sg_acc', "меня'"),
+      form('ru_noun_sg_inst', 'мной'),
+      form('ru_noun_sg_prep', 'мне'),
+    ];
+    expect(shown(я)).toEqual([{ header: ['', '单数'], rows: ['一格', '二格', '三格', '四格', '五格', '六格'] }]);
+    expect(shown([form('ru_noun_pl_nom', 'мы'), form('ru_noun_pl_dat', 'нам')])).toEqual([
+      { header: ['', '复数'], rows: ['一格', '三格'] },
+    ]);
+  });
+
+  it('an adjective-like pronoun gets the case rows of the adjective table, without short forms or degrees', () => {
+    const forms = [form('ru_adj_m_nom', 'мой'), form('ru_adj_f_nom', "моя'"), form('ru_adj_pl_gen', "мои'х")];
+    expect(shown(forms)).toEqual([{ header: ['', '阳性', '阴性', '复数'], rows: ['一格', '二格'] }]);
   });
 });

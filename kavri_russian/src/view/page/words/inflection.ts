@@ -12,6 +12,8 @@ export interface FormsTableLayout {
   readonly rows: readonly FormsRow[];
   /** Rows without any filled cell are left out (the noun table). */
   readonly omitEmptyRows: boolean;
+  /** Columns without any filled cell are left out (a pronoun has no plural, мы no singular). */
+  readonly omitEmptyColumns?: boolean;
 }
 
 const caseRows = [
@@ -75,17 +77,36 @@ const verbTables: readonly FormsTableLayout[] = [
     rows: [
       { label: '现在时主动形动词', cells: ['ru_verb_participle_active_present'] },
       { label: '过去时主动形动词', cells: ['ru_verb_participle_active_past'] },
-      { label: '现在时副动词', cells: ['ru_verb_participle_passive_present'] },
-      { label: '过去时复动词', cells: ['ru_verb_participle_passive_past'] },
-      { label: '现在时动名词', cells: ['ru_verb_gerund_present'] },
-      { label: '过去时动名词', cells: ['ru_verb_gerund_past'] },
+      { label: '现在时被动形动词', cells: ['ru_verb_participle_passive_present'] },
+      { label: '过去时被动形动词', cells: ['ru_verb_participle_passive_past'] },
+      { label: '现在时副动词', cells: ['ru_verb_gerund_present'] },
+      { label: '过去时副动词', cells: ['ru_verb_gerund_past'] },
     ],
     omitEmptyRows: false,
   },
 ];
 
-/** The tables of a part of speech (exact key); none for adverbs, expressions and anything else. */
-export function tablesFor(type: string | undefined): readonly FormsTableLayout[] {
+// Pronouns and numerals (type "other") decline by case only: personal pronouns and numerals like a noun,
+// the others (мой, э'тот, оди'н) like an adjective without short forms or degrees.
+const pronounNounTables: readonly FormsTableLayout[] = [{ ...nounTables[0], omitEmptyColumns: true }];
+
+const pronounAdjectiveTables: readonly FormsTableLayout[] = [
+  {
+    ...adjectiveTables[0],
+    rows: adjectiveTables[0].rows.slice(0, 6),
+    omitEmptyRows: true,
+    omitEmptyColumns: true,
+  },
+];
+
+/**
+ * The tables of a part of speech (exact key). A word of type "other" gets the case table its forms fill (none
+ * without forms); adverbs, expressions and anything else get none.
+ */
+export function tablesFor(
+  type: string | undefined,
+  forms: readonly WordsForms[] = [],
+): readonly FormsTableLayout[] {
   switch (type) {
     case 'noun':
       return nounTables;
@@ -93,6 +114,10 @@ export function tablesFor(type: string | undefined): readonly FormsTableLayout[]
       return adjectiveTables;
     case 'verb':
       return verbTables;
+    case 'other':
+      if (forms.some((f) => f.formType.startsWith('ru_adj_'))) return pronounAdjectiveTables;
+      if (forms.some((f) => f.formType.startsWith('ru_noun_'))) return pronounNounTables;
+      return [];
     default:
       return [];
   }
@@ -115,6 +140,13 @@ export function groupForms(tables: readonly FormsTableLayout[], forms: readonly 
 }
 
 const filled = (groups: FormGroups, key: string | null) => key !== null && (groups.get(key)?.length ?? 0) > 0;
+
+/** The columns a table shows, by index into its header (the row labels' column always). */
+export function shownColumns(table: FormsTableLayout, groups: FormGroups): readonly number[] {
+  const all = table.header.map((_, i) => i);
+  if (!table.omitEmptyColumns) return all;
+  return all.filter((i) => i === 0 || table.rows.some((row) => filled(groups, row.cells[i - 1] ?? null)));
+}
 
 /** The rows a table shows, in their fixed order. */
 export function shownRows(table: FormsTableLayout, groups: FormGroups): readonly FormsRow[] {
