@@ -84,10 +84,14 @@ test('a verb shows present, imperative, past, participles and gerunds', async ({
 test('every form shows its stressed vowel in red, also where the stress moves', async ({ page }) => {
   await openFromSearch(page, 'рука');
   expect(await row(page, '四格')).toEqual(['руку', 'руки']);
-  const accusative = tables(page).locator('tr', { has: page.locator('th:text-is("四格")') }).locator('td');
+  const accusative = tables(page)
+    .locator('tr', { has: page.locator('th:text-is("四格")') })
+    .locator('td');
   // ру́ку but руки́ in the genitive and ру́ки in the plural: the red letter is the stressed one.
   await expect(accusative.first().locator('[data-stressed]')).toHaveText('у');
-  const genitive = tables(page).locator('tr', { has: page.locator('th:text-is("二格")') }).locator('td');
+  const genitive = tables(page)
+    .locator('tr', { has: page.locator('th:text-is("二格")') })
+    .locator('td');
   await expect(genitive.first().locator('[data-stressed]')).toHaveText('и');
   await expect(genitive.nth(1).locator('[data-stressed]')).toHaveCount(0); // рук: one syllable
   // No form of two or more syllables without ё is left without its red letter.
@@ -111,7 +115,9 @@ test('a personal pronoun and a numeral show their cases, found by any form', asy
   await openFromSearch(page, 'пятью', 'пять');
   expect(await row(page, '五格')).toEqual(['пятью']);
   await expect(
-    tables(page).locator('tr', { has: page.locator('th:text-is("五格")') }).locator('[data-stressed]'),
+    tables(page)
+      .locator('tr', { has: page.locator('th:text-is("五格")') })
+      .locator('[data-stressed]'),
   ).toHaveText('ю');
 });
 

@@ -38,7 +38,8 @@ export function parseAccent(text: string, type: string): Accent | { error: strin
   // Primes may be typed as apostrophes: f' is f′, f'' or f" is f″.
   const t = first.replace(/(′′|''|['’"])/g, (m) => PRIMES[m] ?? m);
   if (type === 'noun') {
-    if ((NOUN_PATTERNS as readonly string[]).includes(t) && !more.length) return { type, noun: t as NounPattern };
+    if ((NOUN_PATTERNS as readonly string[]).includes(t) && !more.length)
+      return { type, noun: t as NounPattern };
     return { error: `accent of a noun is one of ${NOUN_PATTERNS.join(', ')}, got "${text}"` };
   }
   if (type === 'adjective') {
@@ -112,10 +113,13 @@ export function markSyllable(form: string, n: number): string {
   return `${form.slice(0, i + 1)}'${form.slice(i + 1)}`;
 }
 
+/** Particles joined by a hyphen that carry no stress of their own (что'-нибудь, кое-где'). */
+const UNSTRESSED = new Set(['то', 'нибудь', 'либо', 'ка', 'кое', 'таки']);
+
 /** True when the form needs no more marking: one mark, or ё, or one syllable. */
 export function isStressed(form: string): boolean {
   return form.split(/[\s-]+/).every((part) => {
-    if (!part) return true;
+    if (!part || UNSTRESSED.has(part.toLowerCase())) return true;
     if (syllables(part) < 2 || /ё/i.test(part)) return !part.includes("'");
     return (part.match(/'/g) ?? []).length === 1 && /[аеёиоуыэюяАЕЁИОУЫЭЮЯ]'/.test(part);
   });
@@ -326,11 +330,8 @@ export function stressVerb(
     const m = reflexiveHead ? REFLEXIVE.exec(lower) : null;
     return { core: m ? form.slice(0, -2) : form, tail: m ? form.slice(-2) : '' };
   };
-  /** Marks syllable `n` of the form without its reflexive ending. */
-  const at = (form: string, n: (core: string) => number) => {
-    const { core, tail } = split(form);
-    return mark(core, n(core.toLowerCase())) + tail;
-  };
+  /** Marks syllable `n`, counted on the form without its reflexive ending (дви'нься). */
+  const at = (form: string, n: (core: string) => number) => mark(form, n(split(form).core.toLowerCase()));
   const presentSyllable = (core: string, person: string): number => {
     const e = endingSyllable(core);
     if (present === 'b' || (present === 'c' && person === 'sg1')) return e;
@@ -413,7 +414,13 @@ export function stressVerb(
           const f = form.toLowerCase();
           if (/[ая]нный$/.test(f)) return [mark(form, /[ая]'ть$/.test(inf) ? head - 1 : head)];
           if (/тый$/.test(f)) {
-            const n = pastMasc ? stressedSyllableOfPast(pastMasc, past, head) : head;
+            // -тый follows the masculine past (по'нял, по'нятый; забы'л, забы'тый)
+            const given = forms.get('ru_verb_past_m')?.[0]?.form ?? '';
+            const n = /['ё]/.test(given)
+              ? stressedSyllable(split(given).core)
+              : pastMasc
+                ? stressedSyllableOfPast(pastMasc, past, head)
+                : head;
             return [mark(form, n)];
           }
           // -енный follows the second person singular (полу́ченный, ку́пленный)

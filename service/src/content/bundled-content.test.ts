@@ -2,6 +2,7 @@
 // screens rely on, asserted on the rows the import would write.
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { isStressed } from './accent';
 import { formatProblem } from './model';
 import { prepareContent, type PreparedContent } from './import';
 import { searchKeyOf } from './stress';
@@ -58,6 +59,123 @@ describe('the bundled content', () => {
       }
     }
     expect(misses).toEqual([]);
+  });
+
+  it('marks the stress of every form: one mark on a vowel, none with ё or one syllable', () => {
+    const bad: string[] = [];
+    let forms = 0;
+    for (const w of content.rows.words) {
+      for (const f of w.forms) {
+        forms++;
+        if (!isStressed(f.form) || f.form.replaceAll("'", '') !== f.form_bare) {
+          bad.push(`${w.word.accented} ${f.form_type}: ${f.form}`);
+        }
+      }
+    }
+    expect(forms).toBeGreaterThan(35_000);
+    expect(bad).toEqual([]);
+  });
+
+  // Forms the dictionaries know that Russian does not use, by word and key (absent: any key).
+  it.each([
+    ["оте'ц", 'ru_noun_sg_nom', 'отче'],
+    ["ма'ма", 'ru_noun_sg_nom', 'мам'],
+    ["па'па", 'ru_noun_sg_nom', 'пап'],
+    ["ве'тер", undefined, 'ветр'],
+    ["ого'нь", undefined, 'огнь'],
+    ["про'вод", undefined, 'проводы'],
+    ['мочь', undefined, 'моги'],
+    ["хоте'ть", undefined, 'хоти'],
+    ["ви'деть", undefined, 'видь'],
+    ["слы'шать", undefined, 'слышь'],
+    ["зна'чить", undefined, 'значь'],
+    ["писа'ть", undefined, 'пиша'],
+    ['ждать', undefined, 'ждя'],
+    ["е'хать", undefined, 'едучи'],
+    ["хоте'ть", 'ru_verb_gerund_present', 'хотя'],
+    ["убеди'ть", undefined, 'убежу'],
+    ["победи'ть", undefined, 'побежу'],
+    ["си'ний", undefined, 'синь'],
+    ["си'ний", 'ru_adj_short_f', 'синя'],
+    ["больно'й", undefined, 'болён'],
+    ["учи'тель", undefined, 'учители'],
+    ["сто'ить", 'ru_verb_imperative_sg', 'стой'],
+    ["сто'ить", 'ru_verb_gerund_present', 'стоя'],
+  ])('leaves out %s %s %s', (accented, key, bare) => {
+    const w = content.rows.words.find((x) => x.word.accented === accented);
+    expect(w, accented).toBeDefined();
+    const hits = w!.forms.filter((f) => f.form_bare === bare && (key === undefined || f.form_type === key));
+    expect(hits.map((f) => f.form_type)).toEqual([]);
+  });
+
+  it("keeps homographs apart: сто'ить is сто'ю, стоя'ть is стою'", () => {
+    const first = (accented: string, key: string) =>
+      content.rows.words.find((w) => w.word.accented === accented)?.forms.find((f) => f.form_type === key)
+        ?.form;
+    expect(first("сто'ить", 'ru_verb_presfut_sg1')).toBe("сто'ю");
+    expect(first("стоя'ть", 'ru_verb_presfut_sg1')).toBe("стою'");
+    expect(first("стоя'ть", 'ru_verb_gerund_present')).toBe("сто'я");
+  });
+
+  // The standard variant first, checked against a dictionary of stress.
+  it.each([
+    ["учи'тель", { ru_noun_pl_nom: "учителя'", ru_noun_pl_gen: "учителе'й" }],
+    [
+      'год',
+      {
+        ru_noun_sg_gen: "го'да",
+        ru_noun_sg_prep: "го'де",
+        ru_noun_pl_nom: "го'ды",
+        ru_noun_pl_dat: "года'м",
+      },
+    ],
+    ['лес', { ru_noun_sg_gen: "ле'са", ru_noun_sg_prep: "ле'се", ru_noun_pl_nom: "леса'" }],
+    ['сад', { ru_noun_sg_prep: "са'де", ru_noun_pl_nom: "сады'", ru_noun_pl_gen: "садо'в" }],
+    ["бе'рег", { ru_noun_sg_gen: "бе'рега", ru_noun_pl_nom: "берега'" }],
+    ['дом', { ru_noun_sg_gen: "до'ма", ru_noun_pl_nom: "дома'", ru_noun_pl_gen: "домо'в" }],
+    ['глаз', { ru_noun_sg_gen: "гла'за", ru_noun_pl_nom: "глаза'", ru_noun_pl_gen: 'глаз' }],
+    ['стул', { ru_noun_sg_gen: "сту'ла", ru_noun_pl_nom: "сту'лья" }],
+    ["го'род", { ru_noun_sg_gen: "го'рода", ru_noun_pl_nom: "города'", ru_noun_pl_inst: "города'ми" }],
+    [
+      "рука'",
+      {
+        ru_noun_sg_acc: "ру'ку",
+        ru_noun_sg_gen: "руки'",
+        ru_noun_sg_inst: "руко'й",
+        ru_noun_pl_nom: "ру'ки",
+      },
+    ],
+    ["нога'", { ru_noun_sg_acc: "но'гу", ru_noun_pl_nom: "но'ги", ru_noun_pl_dat: "нога'м" }],
+    ["голова'", { ru_noun_sg_acc: "го'лову", ru_noun_pl_nom: "го'ловы", ru_noun_pl_gen: "голо'в" }],
+    ["окно'", { ru_noun_sg_gen: "окна'", ru_noun_pl_nom: "о'кна", ru_noun_pl_gen: "о'кон" }],
+    ["мо'ре", { ru_noun_sg_gen: "мо'ря", ru_noun_pl_nom: "моря'", ru_noun_pl_gen: "море'й" }],
+    ["писа'ть", { ru_verb_presfut_sg1: "пишу'", ru_verb_presfut_sg2: "пи'шешь", ru_verb_past_m: "писа'л" }],
+    ['мочь', { ru_verb_presfut_sg1: "могу'", ru_verb_presfut_sg2: "мо'жешь", ru_verb_past_f: "могла'" }],
+    ["хоте'ть", { ru_verb_presfut_sg2: "хо'чешь", ru_verb_presfut_pl1: "хоти'м", ru_verb_past_m: "хоте'л" }],
+    ['жить', { ru_verb_presfut_sg2: 'живёшь', ru_verb_past_f: "жила'", ru_verb_past_n: "жи'ло" }],
+    ['пить', { ru_verb_presfut_sg1: 'пью', ru_verb_past_f: "пила'", ru_verb_imperative_sg: 'пей' }],
+    ['дать', { ru_verb_presfut_pl1: "дади'м", ru_verb_past_f: "дала'", ru_verb_past_n: "да'ло" }],
+    ["поня'ть", { ru_verb_presfut_sg1: "пойму'", ru_verb_past_m: "по'нял", ru_verb_past_f: "поняла'" }],
+    ["нача'ть", { ru_verb_presfut_sg1: "начну'", ru_verb_past_m: "на'чал", ru_verb_past_f: "начала'" }],
+    ["больно'й", { ru_adj_short_m: "бо'лен", ru_adj_short_f: "больна'", ru_adj_m_gen: "больно'го" }],
+    ["до'лжен", { ru_adj_short_m: "до'лжен", ru_adj_short_f: "должна'", ru_adj_short_pl: "должны'" }],
+    ['рад', { ru_adj_short_m: 'рад', ru_adj_short_f: "ра'да" }],
+  ])('%s: the standard form first', (accented, want) => {
+    const w = content.rows.words.find((x) => x.word.accented === accented);
+    expect(w, accented).toBeDefined();
+    const firsts = Object.fromEntries(
+      Object.keys(want).map((key) => [key, w!.forms.find((f) => f.form_type === key)?.form]),
+    );
+    expect(firsts).toEqual(want);
+  });
+
+  it('gives pronouns and numerals their cases', () => {
+    const formsOf = (accented: string) =>
+      new Set(content.rows.words.find((w) => w.word.accented === accented)?.forms.map((f) => f.form));
+    expect(formsOf('я')).toEqual(new Set(['я', "меня'", 'мне', "мно'ю", 'мной']));
+    expect([...formsOf('весь')]).toEqual(expect.arrayContaining(["всего'", 'всех', "все'ми", 'всё']));
+    expect([...formsOf('два')]).toEqual(expect.arrayContaining(['двух', "двумя'", 'две']));
+    expect([...formsOf('пять')]).toEqual(expect.arrayContaining(["пяти'", "пятью'"]));
   });
 
   it('fills the ten books and has at least ten articles', () => {

@@ -104,7 +104,8 @@ describe.each(testDatabases())('content import on $kind', (database) => {
       { word_id: 105, rel_word_id: 104, relation: 'antonym' },
     ]);
 
-    // Content forms replace the generated ones of their key only; other keys stay generated and unmarked.
+    // Content forms replace the generated ones of their key only; other keys stay generated, stressed by the
+    // word's accent pattern.
     const man = await db
       .selectFrom('word_forms')
       .selectAll()
@@ -118,8 +119,8 @@ describe.each(testDatabases())('content import on $kind', (database) => {
       ["люде'й", 'людей', 1],
       ["челове'к", 'человек', 1],
     ]);
-    expect(byKey('ru_noun_sg_gen')).toEqual([['человека', 'человека', 0]]);
-    expect(byKey('ru_noun_sg_nom')).toEqual([["челове'к", 'человек', 1]]);
+    expect(byKey('ru_noun_sg_gen')).toEqual([["челове'ка", 'человека', 0]]);
+    expect(byKey('ru_noun_sg_nom')).toEqual([["челове'к", 'человек', 0]]);
 
     const sentence = await db
       .selectFrom('sentences')
@@ -228,6 +229,63 @@ describe.each(testDatabases())('content import on $kind', (database) => {
     const printed = formatReport(report).split('\n');
     expect(printed).toContain('words/a1-sample.yaml:64: word: 0 stress marks in "старый" (want 1)');
     expect(printed.at(-1)).toBe('2 errors, 0 warnings: nothing was changed');
+  });
+
+  it('stresses forms by the accent field, leaves out what the rule list names and says how many', async () => {
+    await edit(dir, 'words/a1-sample.yaml', (t) =>
+      t.replace("word: ста'рый\n  type: adjective", "word: ста'рый\n  type: adjective\n  accent: a"),
+    );
+    await fs.writeFile(
+      path.join(dir, 'form-rules.yaml'),
+      [
+        '- reason: no imperative in use',
+        '  keys: [ru_verb_imperative_sg, ru_verb_imperative_pl]',
+        "  words: [чита'ть]",
+        '- reason: bookish variant',
+        "  forms: [кни'гою]",
+        '  words: [книга]',
+        '- reason: a typo in the word',
+        '  forms: [x]',
+        '  words: [кныга]',
+      ].join('\n'),
+    );
+    const report = await importContent(db, dir);
+    expect(report.ok).toBe(true);
+    expect(report.dropped).toMatchObject({ 'no imperative in use': 2, 'bookish variant': 1 });
+    expect(report.problems).toContainEqual({
+      file: 'form-rules.yaml',
+      line: 7,
+      message: 'rule "a typo in the word": no word "кныга"',
+      severity: 'warning',
+    });
+    expect(formatReport(report)).toMatch(/\d+ generated forms left out: .*2 no imperative in use/);
+    const forms = async (id: number, key: string) =>
+      (
+        await db
+          .selectFrom('word_forms')
+          .select('form')
+          .where('word_id', '=', id)
+          .where('form_type', '=', key)
+          .orderBy('id')
+          .execute()
+      ).map((f) => f.form);
+    const [book, read, old] = [100, 101, 105];
+    expect(await forms(book, 'ru_noun_sg_inst')).toEqual(["кни'гой"]);
+    expect(await forms(read, 'ru_verb_imperative_sg')).toEqual([]);
+    expect(await forms(read, 'ru_verb_presfut_sg2')).toEqual(["чита'ешь"]);
+    // the pattern given (a) instead of the inferred one (c: стара')
+    expect(await forms(old, 'ru_adj_short_f')).toEqual(["ста'ра"]);
+  });
+
+  it("refuses an accent that is no pattern of the word's part of speech", async () => {
+    await edit(dir, 'words/a1-sample.yaml', (t) =>
+      t.replace("word: кни'га\n  type: noun", "word: кни'га\n  type: noun\n  accent: c/a"),
+    );
+    const report = await importContent(db, dir);
+    expect(report.ok).toBe(false);
+    expect(report.problems.filter((p) => p.severity === 'error').map((p) => p.message)).toEqual([
+      expect.stringMatching(/^accent of a noun is one of a, b, b′, c, d, d′, e, f, f′, f″, got "c\/a"/),
+    ]);
   });
 
   it('updates changed words in place and keeps their ids and creation times', async () => {

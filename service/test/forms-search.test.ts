@@ -1,0 +1,77 @@
+// Search by form over the bundled content: pronouns and numerals are found by any of their cases, and a form two
+// words share lists both.
+import path from 'node:path';
+import { beforeAll, expect, it } from 'vitest';
+import { importContent } from '../src/content/import';
+import { clearSearchCache } from '../src/services/search';
+import { clearWordCache } from '../src/services/words';
+import { call, describeService, seg } from './helpers';
+
+const BUNDLED = path.resolve(__dirname, '../content');
+
+interface Hit {
+  id: number;
+  bare: string;
+  formType?: string;
+  formBare?: string;
+}
+
+describeService('search by form in the bundled content', (suite) => {
+  beforeAll(async () => {
+    const report = await importContent(suite().db, BUNDLED);
+    expect(report.ok).toBe(true);
+    clearWordCache();
+    clearSearchCache();
+  }, 120_000);
+
+  const search = async (text: string): Promise<Hit[]> => {
+    const response = await call(suite().app, `/api/search2/${seg(text)}`);
+    expect(response.statusCode).toBe(200);
+    return response.json() as Hit[];
+  };
+
+  it.each([
+    { text: 'меня', bare: 'я', formType: 'ru_noun_sg_gen' },
+    { text: 'мной', bare: 'я', formType: 'ru_noun_sg_inst' },
+    { text: 'нам', bare: 'мы', formType: 'ru_noun_pl_dat' },
+    { text: 'всех', bare: 'весь', formType: 'ru_adj_pl_gen' },
+    { text: 'моего', bare: 'мой', formType: 'ru_adj_m_gen' },
+    { text: 'которую', bare: 'который', formType: 'ru_adj_f_acc' },
+    { text: 'двух', bare: 'два', formType: 'ru_noun_sg_gen' },
+    { text: 'пятью', bare: 'пять', formType: 'ru_noun_sg_inst' },
+    { text: 'одной', bare: 'один', formType: 'ru_adj_f_gen' },
+    { text: 'тысячи', bare: 'тысяча', formType: 'ru_noun_sg_gen' },
+    { text: 'трехсот', bare: 'триста', formType: 'ru_noun_sg_gen' },
+    { text: 'трёхсот', bare: 'триста', formType: 'ru_noun_sg_gen' },
+  ])('finds $bare by $text', async ({ text, bare, formType }) => {
+    const hit = (await search(text)).find((w) => w.bare === bare);
+    expect(hit).toMatchObject({ bare, formType });
+  });
+
+  it('lists every word a shared form belongs to', async () => {
+    // их is a word (the possessive) and a form of они
+    const hits = await search('их');
+    expect(hits[0]).toMatchObject({ bare: 'их' });
+    expect(hits.find((w) => w.bare === 'они')).toMatchObject({ formBare: 'их' });
+    // сто'ит and стои'т: the forms of two verbs spelled alike
+    const costs = (await search('стоит')).map((w) => w.bare);
+    expect(costs).toEqual(expect.arrayContaining(['стоить', 'стоять']));
+  });
+
+  it('sends the forms of a pronoun with their stress marks', async () => {
+    const [me] = (await search('я')).filter((w) => w.bare === 'я');
+    const forms = (await call(suite().app, `/api/forms/${me.id}`)).json() as {
+      formType: string;
+      form: string;
+    }[];
+    expect(forms.map((f) => `${f.formType}:${f.form}`)).toEqual([
+      'ru_noun_sg_nom:я',
+      "ru_noun_sg_gen:меня'",
+      'ru_noun_sg_dat:мне',
+      "ru_noun_sg_acc:меня'",
+      'ru_noun_sg_inst:мной',
+      "ru_noun_sg_inst:мно'ю",
+      'ru_noun_sg_prep:мне',
+    ]);
+  });
+});
