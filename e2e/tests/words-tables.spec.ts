@@ -83,6 +83,7 @@ test('a verb shows present, imperative, past, participles and gerunds', async ({
 
 test('every form shows its stressed vowel in red, also where the stress moves', async ({ page }) => {
   await openFromSearch(page, 'рука');
+  await expect(tables(page)).toBeVisible();
   expect(await row(page, '四格')).toEqual(['руку', 'руки']);
   const accusative = tables(page)
     .locator('tr', { has: page.locator('th:text-is("四格")') })
@@ -108,11 +109,13 @@ test('every form shows its stressed vowel in red, also where the stress moves', 
 
 test('a personal pronoun and a numeral show their cases, found by any form', async ({ page }) => {
   await openFromSearch(page, 'меня', 'я');
+  await expect(tables(page)).toBeVisible();
   expect(await headers(page)).toEqual([['', '单数']]);
   expect(await row(page, '二格')).toEqual(['меня']);
   expect(await row(page, '五格')).toEqual(['мной мною']);
   await page.goBack();
   await openFromSearch(page, 'пятью', 'пять');
+  await expect(tables(page)).toBeVisible();
   expect(await row(page, '五格')).toEqual(['пятью']);
   await expect(
     tables(page)
@@ -123,6 +126,7 @@ test('a personal pronoun and a numeral show their cases, found by any form', asy
 
 test('an adjective-like pronoun shows the adjective case table without short forms', async ({ page }) => {
   await openFromSearch(page, 'всех', 'весь');
+  await expect(tables(page)).toBeVisible();
   expect(await headers(page)).toEqual([['', '阳性', '阴性', '中性', '复数']]);
   expect(await tables(page).locator('tbody th').allInnerTexts()).toEqual([
     '一格',
