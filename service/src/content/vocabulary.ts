@@ -1,0 +1,74 @@
+// Which words of a Russian text the vocabulary teaches: a word is known when it is a headword, one of a
+// headword's forms, a word of a set phrase, or when the dictionaries lemmatise it to a headword (pronoun and
+// numeral forms, participles, comparatives).
+import type { ContentRows } from './build';
+import type { loadMorphology } from './morphology';
+import { searchKeyOf } from './stress';
+
+type Morph = Awaited<ReturnType<typeof loadMorphology>>;
+
+/** Cyrillic words with their stress marks (apostrophe or U+0301) and inner hyphens. */
+const TOKEN_RE = /[А-Яа-яЁё'\u0301]+(?:-[А-Яа-яЁё'\u0301]+)*/g;
+
+export interface UnknownWord {
+  /** The word as written, without stress marks. */
+  token: string;
+  /** The dictionaries' lemmas for it, the likeliest first (empty when they do not know it). */
+  lemmas: string[];
+}
+
+export interface Vocabulary {
+  /** The words of a text that the vocabulary does not teach. */
+  unknownWords(text: string): UnknownWord[];
+}
+
+const keyOf = (text: string) => searchKeyOf(text.replaceAll('\u0301', ''));
+
+/**
+ * The vocabulary of the given words (by default every level's); names are words the learner is not taught but
+ * may meet (Москва, Анна), matched case-insensitively.
+ */
+export function vocabularyOf(
+  morph: Morph,
+  words: ContentRows['words'],
+  names: Iterable<string> = [],
+): Vocabulary {
+  const headwords = new Set<string>();
+  const nameKeys = new Set([...names].map(keyOf));
+  const known = new Set<string>(nameKeys);
+  for (const w of words) {
+    headwords.add(keyOf(w.word.bare));
+    known.add(keyOf(w.word.bare));
+    for (const f of w.forms) known.add(f.search_key);
+    // The words of a phrase headword are taught with it (до свида'ния, име'ть в виду').
+    for (const part of w.word.bare.split(/[\s,]+/)) if (part) known.add(keyOf(part));
+  }
+  const lemmasOf = (token: string) => {
+    const lower = token.toLowerCase();
+    const parses = morph(lower).filter((p) => p.parser === 'Dictionary' && !p.typosCnt && !p.stutterCnt);
+    return [...new Set(parses.map((p) => keyOf(p.normalize().word)))];
+  };
+  const nameLemmasOf = (token: string) =>
+    morph(token)
+      .filter((p) => p.parser === 'Dictionary' && !p.typosCnt && !p.stutterCnt)
+      .map((p) => keyOf(p.normalize().word));
+  const isKnown = (token: string): boolean => {
+    const key = keyOf(token);
+    if (known.has(key)) return true;
+    if (lemmasOf(token).some((l) => headwords.has(l))) return true;
+    // Names are found by the dictionaries only as written (Москве → Москва).
+    if (token[0] !== token[0].toLowerCase() && nameLemmasOf(token).some((l) => nameKeys.has(l))) return true;
+    // всё-таки, по-мо'ему, кто'-то: a compound is known when each of its parts is.
+    return key.includes('-') && key.split('-').every((part) => isKnown(part));
+  };
+  return {
+    unknownWords(text) {
+      const out: UnknownWord[] = [];
+      for (const m of text.matchAll(TOKEN_RE)) {
+        const token = m[0].replaceAll("'", '').replaceAll('\u0301', '');
+        if (!isKnown(token)) out.push({ token, lemmas: lemmasOf(token) });
+      }
+      return out;
+    },
+  };
+}
