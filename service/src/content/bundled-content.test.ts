@@ -1,18 +1,48 @@
 // The checks the bundled content must pass before it ships: the import's own checks, then the invariants the
 // screens rely on, asserted on the rows the import would write.
+import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { isStressed } from './accent';
 import { formatProblem } from './model';
 import { prepareContent, type PreparedContent } from './import';
+import { loadMorphology } from './morphology';
+import { readNames } from './names';
 import { searchKeyOf } from './stress';
+import { vocabularyOf, type Vocabulary } from './vocabulary';
 
 const CONTENT = path.resolve(__dirname, '../../content');
 let content: PreparedContent;
+let names: string[];
+let morph: Awaited<ReturnType<typeof loadMorphology>>;
 
 beforeAll(async () => {
   content = await prepareContent(CONTENT);
+  names = readNames(fs.readFileSync(path.join(CONTENT, 'names.txt'), 'utf8'));
+  morph = await loadMorphology();
 });
+
+const TAUGHT_LEVELS = new Set(['A1', 'A2', 'B1']);
+
+/**
+ * Words the articles show for their sound, spelling or as a grammar term, not as vocabulary: minimal pairs,
+ * the classic list of verb exceptions, the Russian names of the cases.
+ */
+const ARTICLE_TERMS: Record<number, string[]> = {
+  1: ['орган'],
+  3: ['люк', 'бил', 'кров', 'быль', 'полька'],
+  5: ['именительный', 'родительный', 'дательный', 'винительный', 'творительный', 'предложный'],
+  8: ['брить', 'стелить', 'гнать', 'вертеть', 'обидеть'],
+};
+
+/** The Russian of an article that should be vocabulary: without [transcriptions], endings (-ость) and letters. */
+function articleWords(markdown: string): string {
+  return markdown
+    .replace(/\[[^\]\n]*\]/g, ' ')
+    .replace(/(^|[^А-Яа-яЁё\u0301'])-[А-Яа-яЁё\u0301]+/g, '$1 ')
+    .replace(/[А-Яа-яЁё\u0301]+-(?![А-Яа-яЁё])/g, ' ')
+    .replace(/(^|[^А-Яа-яЁё\u0301'-])[А-Яа-яЁё]\u0301?(?![А-Яа-яЁё\u0301'-])/g, '$1 ');
+}
 
 describe('the bundled content', () => {
   it('has no errors', () => {
@@ -178,9 +208,84 @@ describe('the bundled content', () => {
     expect([...formsOf('пять')]).toEqual(expect.arrayContaining(["пяти'", "пятью'"]));
   });
 
-  it('fills the ten books and has at least ten articles', () => {
-    expect(content.rows.books.map((b) => b.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(content.rows.books[0].wordIds.length).toBeGreaterThan(100);
+  it('translates every word and sentence', () => {
+    const missing: string[] = [];
+    for (const w of content.rows.words) {
+      for (const lang of ['zh', 'en'] as const) {
+        const tls = w.translations.filter((t) => t.lang === lang && t.tl.trim());
+        if (tls.length < 1 || tls.length > 3) missing.push(`${w.word.accented}: ${tls.length} ${lang}`);
+      }
+      if (!w.sentences.length) missing.push(`${w.word.accented}: no sentence`);
+      for (const s of w.sentences)
+        if (!s.tl_zh?.trim() || !s.tl_en?.trim()) missing.push(`${w.word.accented}: ${s.ru}`);
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('teaches every word of the A1–B1 sentences at A1–B1', () => {
+    const taught = content.rows.words.filter((w) => TAUGHT_LEVELS.has(w.word.level ?? ''));
+    const vocabulary: Vocabulary = vocabularyOf(morph, taught, names);
+    const untaught: string[] = [];
+    for (const w of taught) {
+      for (const s of w.sentences) {
+        for (const u of vocabulary.unknownWords(s.ru))
+          untaught.push(`${u.token} (${w.word.accented}: ${s.ru})`);
+      }
+    }
+    expect(untaught).toEqual([]);
+  });
+
+  it('uses only known words in the articles', () => {
+    const vocabulary = vocabularyOf(morph, content.rows.words, names);
+    const unknown: string[] = [];
+    for (const a of content.rows.articles) {
+      const terms = new Set(ARTICLE_TERMS[a.id] ?? []);
+      for (const u of vocabulary.unknownWords(articleWords(a.content))) {
+        if (!terms.has(searchKeyOf(u.token))) unknown.push(`${a.id} ${a.title}: ${u.token}`);
+      }
+    }
+    expect(unknown).toEqual([]);
+  });
+
+  it('gives every word its own frequency rank', () => {
+    const byRank = new Map<number | null, string[]>();
+    for (const { word } of content.rows.words)
+      byRank.set(word.rank, [...(byRank.get(word.rank) ?? []), word.accented]);
+    expect(byRank.has(null)).toBe(false);
+    expect([...byRank.values()].filter((words) => words.length > 1)).toEqual([]);
+  });
+
+  it('fills each built-in book with the best-ranked words of its kind, in rank order', () => {
+    const words = content.rows.words.map((w) => ({ ...w.word, rank: w.word.rank ?? Infinity }));
+    const byId = new Map(words.map((w) => [w.id, w]));
+    const books = new Map(content.rows.books.map((b) => [b.id, b]));
+    expect([...books.keys()]).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    const levels = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'];
+    const cases: [number, (w: (typeof words)[number]) => boolean, number][] = [
+      ...levels.map((level, i): [number, (w: (typeof words)[number]) => boolean, number] => [
+        i + 1,
+        (w) => w.level === level,
+        words.filter((w) => w.level === level).length,
+      ]),
+      // 5000 once the vocabulary holds that many words
+      [7, () => true, Math.min(5000, words.length)],
+      [8, (w) => w.type === 'noun', 500],
+      [9, (w) => w.type === 'verb', 500],
+      [10, (w) => w.type !== 'expression', 1100],
+    ];
+    for (const [id, pick, size] of cases) {
+      const book = books.get(id)!.wordIds.map((wid) => byId.get(wid)!);
+      expect(book.length, `book ${id}`).toBe(size);
+      expect(book.every(pick), `book ${id} holds only its kind`).toBe(true);
+      const ranks = book.map((w) => w.rank);
+      expect(ranks, `book ${id} in rank order`).toEqual([...ranks].sort((a, b) => a - b));
+      const worst = Math.max(0, ...ranks);
+      const left = words.filter((w) => pick(w) && !book.includes(w) && w.rank < worst);
+      expect(
+        left.map((w) => w.accented),
+        `book ${id} leaves out no better-ranked word`,
+      ).toEqual([]);
+    }
     expect(content.rows.articles.length).toBeGreaterThanOrEqual(10);
   });
 });

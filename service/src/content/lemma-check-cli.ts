@@ -14,8 +14,12 @@ async function main(): Promise<number> {
   const base = process.env.INIT_CWD ?? process.cwd();
   const dir = args[0] ? path.resolve(base, args[0]) : path.join(import.meta.dirname, '../../content');
   const { rows } = await prepareContent(dir);
-  const taught = rows.words.filter((w) => TAUGHT_LEVELS.has(w.word.level));
-  const vocabulary = vocabularyOf(await loadMorphology(), taught, readNames(fs.readFileSync(path.join(dir, 'names.txt'), 'utf8')));
+  const taught = rows.words.filter((w) => TAUGHT_LEVELS.has(w.word.level ?? ''));
+  const vocabulary = vocabularyOf(
+    await loadMorphology(),
+    taught,
+    readNames(fs.readFileSync(path.join(dir, 'names.txt'), 'utf8')),
+  );
   const byLemma = new Map<string, { count: number; tokens: Set<string>; example: string }>();
   for (const w of taught) {
     for (const s of w.sentences) {
@@ -29,7 +33,8 @@ async function main(): Promise<number> {
     }
   }
   const list = [...byLemma].sort((a, b) => b[1].count - a[1].count || a[0].localeCompare(b[0]));
-  for (const [lemma, e] of list) console.log(`${lemma}\t${e.count}\t${[...e.tokens].join(', ')}\t${e.example}`);
+  for (const [lemma, e] of list)
+    console.log(`${lemma}\t${e.count}\t${[...e.tokens].join(', ')}\t${e.example}`);
   console.error(`${list.length} lemmas of A1–B1 sentences are not A1–B1 headwords`);
   return list.length ? 1 : 0;
 }

@@ -43,7 +43,9 @@ export function espeakStress(phonemes: string): { stress?: number; vowels: numbe
 }
 
 async function main(): Promise<void> {
-  const dir = path.resolve(process.argv[2] ?? path.join(import.meta.dirname, '../../content'));
+  const args = process.argv.slice(2).filter((a) => a !== '--');
+  const base = process.env.INIT_CWD ?? process.cwd();
+  const dir = args[0] ? path.resolve(base, args[0]) : path.join(import.meta.dirname, '../../content');
   const { rows } = await prepareContent(dir);
   const seen = new Map<string, string>();
   const add = (token: string, where: string) => {
