@@ -38,10 +38,11 @@ const ARTICLE_TERMS: Record<number, string[]> = {
 /** The Russian of an article that should be vocabulary: without [transcriptions], endings (-ость) and letters. */
 function articleWords(markdown: string): string {
   return markdown
+    .replaceAll('\u0301', '')
     .replace(/\[[^\]\n]*\]/g, ' ')
-    .replace(/(^|[^А-Яа-яЁё\u0301'])-[А-Яа-яЁё\u0301]+/g, '$1 ')
-    .replace(/[А-Яа-яЁё\u0301]+-(?![А-Яа-яЁё])/g, ' ')
-    .replace(/(^|[^А-Яа-яЁё\u0301'-])[А-Яа-яЁё]\u0301?(?![А-Яа-яЁё\u0301'-])/g, '$1 ');
+    .replace(/(^|[^А-Яа-яЁё'])-[А-Яа-яЁё]+/g, '$1 ')
+    .replace(/[А-Яа-яЁё]+-(?![А-Яа-яЁё])/g, ' ')
+    .replace(/(^|[^А-Яа-яЁё'-])[А-Яа-яЁё](?![А-Яа-яЁё'-])/g, '$1 ');
 }
 
 describe('the bundled content', () => {

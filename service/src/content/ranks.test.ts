@@ -17,7 +17,12 @@ describe('distinct ranks', () => {
     [
       'moves a word to the next free place',
       [w(1, 50), w(2, 50), w(3, 51), w(4, 60)],
-      { 1: 50, 2: 51, 3: 52, 4: 60 },
+      { 1: 50, 3: 51, 2: 52, 4: 60 },
+    ],
+    [
+      'moves no word whose rank is its own',
+      [w(1, 10), w(2, 11), w(3, 12), w(4, 10, 'B2'), w(5, 10, 'B2', 2)],
+      { 1: 10, 2: 11, 3: 12, 5: 13, 4: 14 },
     ],
     ['puts a later level after the taught words', [w(1, 50, 'B2'), w(2, 50, 'B1')], { 2: 50, 1: 51 }],
   ])('%s', (_, words, expected) => {

@@ -7,8 +7,8 @@ import { searchKeyOf } from './stress';
 
 type Morph = Awaited<ReturnType<typeof loadMorphology>>;
 
-/** Cyrillic words with their stress marks (apostrophe or U+0301) and inner hyphens. */
-const TOKEN_RE = /[А-Яа-яЁё'\u0301]+(?:-[А-Яа-яЁё'\u0301]+)*/g;
+/** Cyrillic words with their stress marks and inner hyphens (U+0301 accents are removed first). */
+const TOKEN_RE = /[А-Яа-яЁё']+(?:-[А-Яа-яЁё']+)*/g;
 
 export interface UnknownWord {
   /** The word as written, without stress marks. */
@@ -64,8 +64,8 @@ export function vocabularyOf(
   return {
     unknownWords(text) {
       const out: UnknownWord[] = [];
-      for (const m of text.matchAll(TOKEN_RE)) {
-        const token = m[0].replaceAll("'", '').replaceAll('\u0301', '');
+      for (const m of text.replaceAll('\u0301', '').matchAll(TOKEN_RE)) {
+        const token = m[0].replaceAll("'", '');
         if (!isKnown(token)) out.push({ token, lemmas: lemmasOf(token) });
       }
       return out;
