@@ -1,4 +1,4 @@
-// Compares the stress marks of every headword and sentence word with espeak-ng's guess and prints each
+// Compares the stress marks of every headword, sentence word and marked article word with espeak-ng's guess and prints each
 // disagreement, for an editor to review (espeak-ng is often wrong on inflected forms; the list is not an error
 // list). Usage: npm run content:stress -- [content folder]
 import { execFileSync } from 'node:child_process';
@@ -56,6 +56,12 @@ async function main(): Promise<void> {
   for (const { word, sentences } of rows.words) {
     for (const part of word.accented.split(/[\s-]+/)) add(part, word.accented);
     for (const s of sentences) for (const m of s.ru.matchAll(WORD_RE)) add(m[0], s.ru);
+  }
+  // Articles mark stress with U+0301; their marked words are compared the same way.
+  for (const a of rows.articles) {
+    for (const m of a.content.replaceAll('\u0301', "'").matchAll(WORD_RE)) {
+      if (m[0].includes("'")) add(m[0], a.title);
+    }
   }
   const tokens = [...seen.keys()];
   const bare = tokens.map((t) => bareOf(t).toLowerCase());
