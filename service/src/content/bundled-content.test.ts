@@ -11,7 +11,8 @@ import { readNames } from './names';
 import { searchKeyOf } from './stress';
 import { vocabularyOf, type Vocabulary } from './vocabulary';
 
-const CONTENT = path.resolve(__dirname, '../../content');
+// CONTENT_DIR lets the same checks run on another content folder (a merge in progress, say).
+const CONTENT = path.resolve(process.env.CONTENT_DIR ?? path.join(__dirname, '../../content'));
 let content: PreparedContent;
 let names: string[];
 let morph: Awaited<ReturnType<typeof loadMorphology>>;
