@@ -259,6 +259,7 @@ describe('the bundled content', () => {
 
   it('fills each built-in book with the best-ranked words of its kind, in rank order', () => {
     const words = content.rows.words.map((w) => ({ ...w.word, rank: w.word.rank ?? Infinity }));
+    expect(words.length).toBeGreaterThanOrEqual(5000);
     const byId = new Map(words.map((w) => [w.id, w]));
     const books = new Map(content.rows.books.map((b) => [b.id, b]));
     expect([...books.keys()]).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
@@ -269,8 +270,7 @@ describe('the bundled content', () => {
         (w) => w.level === level,
         words.filter((w) => w.level === level).length,
       ]),
-      // 5000 once the vocabulary holds that many words
-      [7, () => true, Math.min(5000, words.length)],
+      [7, () => true, 5000],
       [8, (w) => w.type === 'noun', 500],
       [9, (w) => w.type === 'verb', 500],
       [10, (w) => w.type !== 'expression', 1100],
