@@ -35,6 +35,8 @@ export default defineConfig({
     // A service worker answers from its caches before page.route sees a request; the journeys about the
     // installed, offline app allow it themselves.
     serviceWorkers: 'block',
+    // Reminders are allowed, as on a phone where the learner once said yes; the reminder journey asks itself.
+    permissions: ['notifications'],
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -9,7 +9,7 @@ const shownNotifications = (page: Page) =>
     return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
   });
 
-test.use({ serviceWorkers: 'allow' });
+test.use({ serviceWorkers: 'allow', permissions: [] });
 
 test('the first reminder asks first; then one reminder, for the last word learned, a minute after it falls due', async ({
   page,
