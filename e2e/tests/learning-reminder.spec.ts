@@ -9,7 +9,12 @@ const shownNotifications = (page: Page) =>
     return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
   });
 
-test.use({ serviceWorkers: 'allow', permissions: [] });
+test.use({ serviceWorkers: 'allow' });
+
+// The other journeys run with reminders allowed; these start as a first-time learner does.
+test.beforeEach(async ({ context }) => {
+  await context.clearPermissions();
+});
 
 test('the first reminder asks first; then one reminder, for the last word learned, a minute after it falls due', async ({
   page,
