@@ -42,6 +42,10 @@ export interface Settings {
   /** Origins other than our own that may call the operations (the packaged app's WebView). */
   corsOrigins: string[];
   speechEngine: SpeechEngineSetting;
+  /** Wrong passwords from one address within the login window, after each account's own limit. */
+  loginAddressLimit: number;
+  /** New accounts from one address within the sign-up window. */
+  signupAddressLimit: number;
 }
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -143,6 +147,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/.test(origin))
       problems.push(`CORS_ORIGINS holds "${origin}", which is no origin`);
   }
+  const loginAddressLimit = integer(
+    env.LOGIN_ADDRESS_LIMIT,
+    100,
+    'LOGIN_ADDRESS_LIMIT',
+    [1, 1_000_000],
+    problems,
+  );
+  const signupAddressLimit = integer(
+    env.SIGNUP_ADDRESS_LIMIT,
+    20,
+    'SIGNUP_ADDRESS_LIMIT',
+    [1, 1_000_000],
+    problems,
+  );
   const trustProxy = flag(env.TRUST_PROXY, 'TRUST_PROXY', problems);
   const testClock = flag(env.TEST_CLOCK, 'TEST_CLOCK', problems);
   const speechEngine = (env.SPEECH_ENGINE?.trim() || 'auto') as SpeechEngineSetting;
@@ -168,5 +186,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     llm,
     corsOrigins,
     speechEngine,
+    loginAddressLimit,
+    signupAddressLimit,
   };
 }

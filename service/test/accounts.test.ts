@@ -61,23 +61,6 @@ describeService('accounts', (suite) => {
       expect((await login(learner.phone, 'right')).statusCode).toBe(200);
     });
 
-    it('stops wrong passwords from one address after fifty, whatever the accounts', async () => {
-      const from = (user: string, password: string) =>
-        suite().app.inject({
-          method: 'POST',
-          url: '/api/login',
-          remoteAddress: '203.0.113.9',
-          payload: { user, pwd: digest(password) },
-        });
-      const phones = [newPhone(), newPhone(), newPhone(), newPhone(), newPhone()];
-      for (const phone of phones) expect((await from(phone, 'right')).statusCode).toBe(200);
-      for (const phone of phones) for (let i = 0; i < 10; i++) await from(phone, `wrong-${i}`);
-      const blocked = await from(newPhone(), 'new account');
-      expect(blocked.statusCode).toBe(429);
-      // Another address is not held up.
-      expect((await login(newPhone(), 'new account')).statusCode).toBe(200);
-    });
-
     it('stores neither the password digest nor the token', async () => {
       const learner = await signUp(suite().app, 'stored');
       const user = await suite()

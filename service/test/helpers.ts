@@ -24,9 +24,13 @@ export interface Suite {
 export const databaseKinds = (): ('sqlite' | 'postgres')[] =>
   process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
+/** Every statement a suite's database refused, newest last (drivers' errors with their codes). */
+export const queryErrors: { code?: unknown; message?: unknown }[] = [];
+const onQueryError = (error: unknown) => queryErrors.push(error as { code?: unknown });
+
 async function openFresh(kind: 'sqlite' | 'postgres', dataDir: string): Promise<DbHandle> {
   // A file, as in production: in-memory SQLite has no second connection for the hot lookups.
-  if (kind === 'sqlite') return openDatabase({ dataDir });
+  if (kind === 'sqlite') return openDatabase({ dataDir, onQueryError });
   // A database of its own per suite: Kysely's migrator looks at the tables of every schema of a database,
   // so suites sharing one would see each other's.
   const url = new URL(process.env.TEST_DATABASE_URL as string);
@@ -37,7 +41,7 @@ async function openFresh(kind: 'sqlite' | 'postgres', dataDir: string): Promise<
   await admin.end();
   const own = new URL(url);
   own.pathname = `/${name}`;
-  const handle = openDatabase({ databaseUrl: own.toString() });
+  const handle = openDatabase({ databaseUrl: own.toString(), onQueryError });
   return {
     ...handle,
     async close() {
@@ -75,6 +79,8 @@ export function describeService(
         TEST_CLOCK: '1',
         LOG_LEVEL: 'silent',
         APP_DIR: path.join(dataDir, 'no-app'),
+        // Every suite signs up many learners from one address; the suites of the limits set their own.
+        SIGNUP_ADDRESS_LIMIT: '1000000',
         ...env,
       });
       const server = Fastify({ ...serverOptions(settings), logger: false });

@@ -1,61 +1,67 @@
-// Wrong passwords counted in the database, so that the limits hold across every instance of the service.
+// Login and sign-up limits kept in the database, so that they hold across every instance of the service.
+// A slot is taken before the password is checked, in the statement that checks the count: a burst of
+// parallel guesses cannot pass the check before the earlier ones are written.
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/db';
 
 export const LOGIN_WINDOW_MS = 15 * 60_000;
-/** Wrong passwords per account within the window. */
+export const SIGNUP_WINDOW_MS = 60 * 60_000;
+/** Wrong passwords per account within the login window. */
 export const MAX_FAILURES_PER_ACCOUNT = 10;
-/** Wrong passwords per address within the window (generous: many learners share a mobile NAT). */
-export const MAX_FAILURES_PER_ADDRESS = 50;
 
-/** Whose wrong passwords are counted. The phone number is personal data: only a keyed digest is stored. */
-export const accountKey = {
+/** Whose attempts are counted. The phone number is personal data: only a keyed digest is stored. */
+export const limitKey = {
   phone: (phone: string) =>
     `phone:${crypto.createHash('sha256').update(`kavri-login:${phone}`).digest('hex')}`,
   user: (userId: number) => `user:${userId}`,
+  address: (address: string) => `addr:${address}`,
+  signup: (address: string) => `signup:${address}`,
 };
-const addressKey = (address: string) => `addr:${address}`;
 
-async function countSince(db: Db, key: string, since: number): Promise<number> {
-  const row = await db
-    .selectFrom('login_attempts')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('key', '=', key)
-    .where('at', '>', since)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
-
-export type LimitVerdict = 'ok' | 'address' | 'account';
-
-/** Whether a password may be tried: not after too many wrong ones for the account or from the address. */
-export async function admitAttempt(
+/**
+ * Takes one of `limit` slots of `key` for the window that holds `now` (a new window starts when the last
+ * one has run out); false when every slot is taken. The insert-or-update is one statement, so the
+ * database serialises parallel callers on the key's row on SQLite and PostgreSQL alike.
+ */
+export async function reserve(
   db: Db,
-  account: string,
-  address: string,
+  key: string,
+  limit: number,
+  windowMs: number,
   now: number,
-): Promise<LimitVerdict> {
-  const since = now - LOGIN_WINDOW_MS;
-  if ((await countSince(db, addressKey(address), since)) >= MAX_FAILURES_PER_ADDRESS) return 'address';
-  if ((await countSince(db, account, since)) >= MAX_FAILURES_PER_ACCOUNT) return 'account';
-  return 'ok';
+): Promise<boolean> {
+  const taken = await db
+    .insertInto('login_limits')
+    .values({ key, used: 1, expires_at: now + windowMs })
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet({
+          used: sql<number>`case when login_limits.expires_at <= ${now} then 1 else login_limits.used + 1 end`,
+          expires_at: sql<number>`case when login_limits.expires_at <= ${now} then ${now + windowMs} else login_limits.expires_at end`,
+        })
+        .where((eb) =>
+          eb.or([eb('login_limits.expires_at', '<=', now), eb('login_limits.used', '<', limit)]),
+        ),
+    )
+    .returning('used')
+    .executeTakeFirst();
+  return taken !== undefined;
 }
 
-/** A wrong password: counts against the account and the address. */
-export async function recordFailure(db: Db, account: string, address: string, now: number): Promise<void> {
+/** Gives a slot back: the attempt it held was no wrong password. */
+export async function release(db: Db, key: string, now: number): Promise<void> {
   await db
-    .insertInto('login_attempts')
-    .values([
-      { key: account, at: now },
-      { key: addressKey(address), at: now },
-    ])
-    .execute();
-  await db
-    .deleteFrom('login_attempts')
-    .where('at', '<=', now - LOGIN_WINDOW_MS)
+    .updateTable('login_limits')
+    .set((eb) => ({ used: eb('used', '-', 1) }))
+    .where('key', '=', key)
+    .where('used', '>', 0)
+    .where('expires_at', '>', now)
     .execute();
 }
 
-export async function clearFailures(db: Db, account: string): Promise<void> {
-  await db.deleteFrom('login_attempts').where('key', '=', account).execute();
+/** Drops the counters whose window has run out. */
+export async function forgetExpired(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('login_limits').where('expires_at', '<=', now).execute();
 }

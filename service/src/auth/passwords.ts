@@ -1,13 +1,9 @@
 // The client sends a digest of the password (never the password); we keep only scrypt of that digest.
+// scrypt runs on worker threads of its own (see password-pool.ts); a full queue answers 429.
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
+import { PasswordPool } from './password-pool';
 
-const scrypt = promisify(crypto.scrypt) as (
-  password: crypto.BinaryLike,
-  salt: crypto.BinaryLike,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+const pool = new PasswordPool();
 
 const N = 16384;
 const R = 8;
@@ -19,7 +15,14 @@ export const PASSWORD_DIGEST = /^[0-9a-fA-F]{32}$/;
 
 export async function hashPassword(digest: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = await scrypt(digest.toLowerCase(), salt, KEY_LENGTH, { N, r: R, p: P });
+  const hash = await pool.scrypt({
+    password: digest.toLowerCase(),
+    salt,
+    keyLength: KEY_LENGTH,
+    N,
+    r: R,
+    p: P,
+  });
   return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
@@ -27,7 +30,10 @@ export async function verifyPassword(digest: string, stored: string): Promise<bo
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = await scrypt(digest.toLowerCase(), Buffer.from(salt, 'base64'), expected.length, {
+  const actual = await pool.scrypt({
+    password: digest.toLowerCase(),
+    salt: Buffer.from(salt, 'base64'),
+    keyLength: expected.length,
     N: Number(n),
     r: Number(r),
     p: Number(p),

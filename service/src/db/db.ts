@@ -8,6 +8,7 @@ import {
   PostgresDialect,
   SqliteDialect,
   sql,
+  type LogEvent,
   type MigrationProvider,
   type SqliteDatabase,
 } from 'kysely';
@@ -38,10 +39,18 @@ export function openDatabase(options: {
   databaseUrl?: string;
   dataDir?: string;
   sqliteFile?: string;
+  /** Sees every statement the database refused (tests use it to check that none is). */
+  onQueryError?: (error: unknown) => void;
 }): DbHandle {
+  const { onQueryError } = options;
+  const log = onQueryError
+    ? (event: LogEvent) => {
+        if (event.level === 'error') onQueryError(event.error);
+      }
+    : undefined;
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...(log ? { log } : {}) });
     return { db, kind: 'postgres', close: () => db.destroy() };
   }
   const file = options.sqliteFile ?? path.join(options.dataDir ?? 'data', 'kavri.sqlite');
@@ -53,7 +62,10 @@ export function openDatabase(options: {
   sqlite.pragma('synchronous = NORMAL');
   // Reads straight from the mapped file instead of copying pages: the content is read far more than written.
   sqlite.pragma('mmap_size = 268435456');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    ...(log ? { log } : {}),
+  });
   if (file === ':memory:') return { db, kind: 'sqlite', close: () => db.destroy() };
   // A second, read-only connection answers the hottest lookups synchronously. In WAL mode it reads only
   // committed data, and never from inside a transaction the main connection has open.

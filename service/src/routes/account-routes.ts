@@ -31,7 +31,8 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => login(db, request.body.user, request.body.pwd, request.ip, accountContext(request)),
+    async (request) =>
+      login(db, request.body.user, request.body.pwd, request.ip, api.settings, accountContext(request)),
   );
 
   // Hands out a fresh token for a valid one; the old one keeps working for a minute.
@@ -75,15 +76,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
       if (request.params.key === 'password') {
         if (typeof body.password !== 'string' || typeof body.oldPassword !== 'string')
           throw badRequest('请输入当前密码和新密码');
-        await changePassword(
-          db,
-          userId,
-          body.oldPassword,
-          body.password,
-          tokenHashOf(request),
-          request.ip,
-          request.now,
-        );
+        await changePassword(db, userId, body.oldPassword, body.password, tokenHashOf(request), request.now);
         return text(reply, '密码修改成功');
       }
       throw badRequest('不支持修改该项');

@@ -3,7 +3,15 @@ import crypto from 'node:crypto';
 import type { Db } from '../db/db';
 import { isUniqueViolation, withRetry } from '../db/util';
 import { AppError, badRequest, conflict, notFound } from '../errors';
-import { accountKey, admitAttempt, clearFailures, recordFailure } from '../auth/login-limiter';
+import {
+  forgetExpired,
+  limitKey,
+  LOGIN_WINDOW_MS,
+  MAX_FAILURES_PER_ACCOUNT,
+  release,
+  reserve,
+  SIGNUP_WINDOW_MS,
+} from '../auth/login-limiter';
 import { hashPassword, PASSWORD_DIGEST, verifyPassword } from '../auth/passwords';
 import { issueToken } from '../auth/tokens';
 import { learnedCount } from './learning';
@@ -39,6 +47,13 @@ export interface AccountContext {
   apiBase: string;
   dayOffsetMinutes: number;
   tokenTtlMs: number;
+}
+
+export interface LoginLimits {
+  /** Wrong passwords from one address per login window. */
+  loginAddressLimit: number;
+  /** New accounts from one address per sign-up window. */
+  signupAddressLimit: number;
 }
 
 export async function userRecord(
@@ -89,52 +104,94 @@ export function cleanDigest(text: string): string {
 
 const WRONG_LOGIN = '手机号或密码错误';
 const TOO_MANY = '登录尝试次数过多，请15分钟后再试';
+const TOO_MANY_SIGNUPS = '注册过于频繁，请稍后再试';
 
-/** Signs in, registering the phone number on its first login; answers the user with a new token. */
+/**
+ * Signs in, registering the phone number on its first login; answers the user with a new token.
+ * A slot of the account's limit, then of the address's, is taken before the password is checked; only a
+ * wrong password keeps them, anything else gives them back.
+ */
 export async function login(
   db: Db,
   phoneText: string,
   pwd: string,
   address: string,
+  limits: LoginLimits,
   ctx: AccountContext,
 ): Promise<UserJson> {
   const phone = cleanPhone(phoneText);
   const digest = cleanDigest(pwd);
-  const account = accountKey.phone(phone);
-  const verdict = await admitAttempt(db, account, address, ctx.now);
-  if (verdict !== 'ok') throw new AppError(429, TOO_MANY);
+  const { now } = ctx;
+  const account = limitKey.phone(phone);
+  const fromAddress = limitKey.address(address);
+  // The account first: one learner mistyping does not use up the budget of everyone behind the address.
+  if (!(await reserve(db, account, MAX_FAILURES_PER_ACCOUNT, LOGIN_WINDOW_MS, now)))
+    throw new AppError(429, TOO_MANY);
+  if (!(await reserve(db, fromAddress, limits.loginAddressLimit, LOGIN_WINDOW_MS, now))) {
+    await release(db, account, now);
+    throw new AppError(429, TOO_MANY);
+  }
+  let wrongPassword = false;
+  try {
+    const userId = await checkOrRegister(db, phone, digest, address, limits, now);
+    if (userId === null) {
+      wrongPassword = true;
+      await forgetExpired(db, now);
+      throw new AppError(401, WRONG_LOGIN);
+    }
+    const token = await issueToken(db, userId, now, ctx.tokenTtlMs);
+    return await userRecord(db, userId, token, ctx);
+  } finally {
+    if (!wrongPassword) {
+      await release(db, account, now);
+      await release(db, fromAddress, now);
+    }
+  }
+}
 
-  let user = await db
+/** The account's id when the password is right (registering a new number), null when it is wrong. */
+async function checkOrRegister(
+  db: Db,
+  phone: string,
+  digest: string,
+  address: string,
+  limits: LoginLimits,
+  now: number,
+): Promise<number | null> {
+  const known = await db
     .selectFrom('users')
     .select(['id', 'password_hash'])
     .where('phone', '=', phone)
     .executeTakeFirst();
-  if (!user) {
-    const passwordHash = await hashPassword(digest);
-    try {
-      const row = await db
-        .insertInto('users')
-        .values({ phone, password_hash: passwordHash, created_at: ctx.now, updated_at: ctx.now })
-        .returning(['id', 'password_hash'])
-        .executeTakeFirstOrThrow();
-      user = row;
-    } catch (error) {
-      // The same number registered a moment ago by a parallel request: sign in against that account.
-      if (!isUniqueViolation(error)) throw error;
-      user = await db
-        .selectFrom('users')
-        .select(['id', 'password_hash'])
-        .where('phone', '=', phone)
-        .executeTakeFirstOrThrow();
-    }
+  if (known) return (await verifyPassword(digest, known.password_hash)) ? known.id : null;
+
+  const signup = limitKey.signup(address);
+  if (!(await reserve(db, signup, limits.signupAddressLimit, SIGNUP_WINDOW_MS, now)))
+    throw new AppError(429, TOO_MANY_SIGNUPS);
+  let passwordHash: string;
+  try {
+    passwordHash = await hashPassword(digest);
+  } catch (error) {
+    await release(db, signup, now);
+    throw error;
   }
-  if (!(await verifyPassword(digest, user.password_hash))) {
-    await recordFailure(db, account, address, ctx.now);
-    throw new AppError(401, WRONG_LOGIN);
-  }
-  await clearFailures(db, account);
-  const token = await issueToken(db, user.id, ctx.now, ctx.tokenTtlMs);
-  return userRecord(db, user.id, token, ctx);
+  // On conflict rather than catching a unique violation: PostgreSQL would log the violation's detail,
+  // which holds the phone number.
+  const created = await db
+    .insertInto('users')
+    .values({ phone, password_hash: passwordHash, created_at: now, updated_at: now })
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (created) return created.id;
+  // The same number registered a moment ago by a parallel request: sign in against that account.
+  await release(db, signup, now);
+  const existing = await db
+    .selectFrom('users')
+    .select(['id', 'password_hash'])
+    .where('phone', '=', phone)
+    .executeTakeFirstOrThrow();
+  return (await verifyPassword(digest, existing.password_hash)) ? existing.id : null;
 }
 
 export async function setNickname(db: Db, userId: number, text: string, now: number): Promise<void> {
@@ -155,24 +212,29 @@ export async function changePassword(
   oldDigest: string,
   newDigest: string,
   currentTokenHash: string,
-  address: string,
   now: number,
 ): Promise<void> {
   const oldPwd = cleanDigest(oldDigest);
   const newPwd = cleanDigest(newDigest);
-  const account = accountKey.user(userId);
-  if ((await admitAttempt(db, account, address, now)) !== 'ok')
+  // Counted against the account only: the caller is signed in, and a school's shared address must not be
+  // locked by one learner who forgot a password.
+  const account = limitKey.user(userId);
+  if (!(await reserve(db, account, MAX_FAILURES_PER_ACCOUNT, LOGIN_WINDOW_MS, now)))
     throw new AppError(429, '尝试次数过多，请15分钟后再试');
-  const user = await db
-    .selectFrom('users')
-    .select('password_hash')
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
-  if (!(await verifyPassword(oldPwd, user.password_hash))) {
-    await recordFailure(db, account, address, now);
-    throw badRequest('当前密码错误');
+  let right: boolean;
+  try {
+    const user = await db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    right = await verifyPassword(oldPwd, user.password_hash);
+  } catch (error) {
+    await release(db, account, now);
+    throw error;
   }
-  await clearFailures(db, account);
+  if (!right) throw badRequest('当前密码错误');
+  await release(db, account, now);
   const passwordHash = await hashPassword(newPwd);
   await db.transaction().execute(async (trx) => {
     await trx
@@ -286,7 +348,7 @@ export async function deleteAccount(db: Db, userId: number): Promise<void> {
       ] as const) {
         await trx.deleteFrom(table).where('user_id', '=', userId).execute();
       }
-      await trx.deleteFrom('login_attempts').where('key', '=', accountKey.user(userId)).execute();
+      await trx.deleteFrom('login_limits').where('key', '=', limitKey.user(userId)).execute();
       await trx.deleteFrom('users').where('id', '=', userId).execute();
     }),
   );

@@ -31,15 +31,17 @@ export interface TokensTable {
   expires_at: number;
 }
 
-export interface LoginAttemptsTable {
-  id: Generated<number>;
-  /** "phone:<digest>" or "addr:<ip>" */
+export interface LoginLimitsTable {
+  /** "phone:<digest>", "user:<id>", "addr:<ip>" or "signup:<ip>" */
   key: string;
-  at: number;
+  /** slots taken in the present window */
+  used: number;
+  /** end of the present window */
+  expires_at: number;
 }
 
 export interface AccountTables {
   users: UsersTable;
   tokens: TokensTable;
-  login_attempts: LoginAttemptsTable;
+  login_limits: LoginLimitsTable;
 }
