@@ -1,5 +1,6 @@
 // scrypt runs here, one job at a time, so that a burst of sign-ins neither blocks the event loop nor fills
 // the thread pool the file reads of static files and audio wait on.
+import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import { parentPort } from 'node:worker_threads';
 
