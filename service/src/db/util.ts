@@ -36,6 +36,14 @@ export async function withRetry<T>(work: () => Promise<T>, attempts = 5): Promis
   }
 }
 
+/**
+ * Holds the user's row until the transaction ends, so that a count of the user's rows checked in it stays
+ * true until the insert it guards (PostgreSQL; SQLite has a single writer).
+ */
+export async function lockUser(trx: AnyDb, userId: number): Promise<void> {
+  if (isPostgres(trx)) await sql`select id from users where id = ${userId} for update`.execute(trx);
+}
+
 /** Escapes %, _ and \ for a LIKE pattern with ESCAPE '\'. */
 function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);

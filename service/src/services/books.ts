@@ -1,9 +1,9 @@
 // Vocabulary books: the built-in ones (no owner) and the learners' own (ids above 1000).
-import { sql, type SqlBool, type Transaction } from 'kysely';
+import { sql, type Selectable, type SqlBool, type Transaction } from 'kysely';
 import type { Db } from '../db/db';
 import type { Database } from '../db/schema';
 import type { BooksTable } from '../db/schema/content';
-import { isUniqueViolation, withRetry } from '../db/util';
+import { isUniqueViolation, lockUser, withRetry } from '../db/util';
 import { badRequest, conflict, notFound, TEXT } from '../errors';
 import { debitPoints, movePoints } from './points';
 import { coverUploadId, uploadPath } from './uploads';
@@ -31,7 +31,7 @@ export interface WordsBookJson {
 }
 
 type BookRow = Pick<
-  BooksTable,
+  Selectable<BooksTable>,
   'id' | 'name' | 'type' | 'description' | 'cover_image' | 'share' | 'price' | 'owner_id'
 > & {
   length: number | string | null;
@@ -228,15 +228,6 @@ async function keepCover(trx: Transaction<Database>, cover: string | null): Prom
   if (id) await trx.updateTable('uploads').set({ kind: 'cover' }).where('id', '=', id).execute();
 }
 
-async function allocateBookId(trx: Transaction<Database>): Promise<number> {
-  const row = await trx
-    .selectFrom('books')
-    .select((eb) => eb.fn.max('id').as('max'))
-    .where('id', '>=', FIRST_USER_BOOK_ID)
-    .executeTakeFirst();
-  return Math.max(Number(row?.max ?? 0) + 1, FIRST_USER_BOOK_ID);
-}
-
 export async function createBook(
   db: Db,
   userId: number,
@@ -245,50 +236,44 @@ export async function createBook(
   apiBase: string,
 ): Promise<WordsBookJson> {
   const book = await cleanRequest(db, request, userId);
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const id = await withRetry(() =>
-        db.transaction().execute(async (trx) => {
-          const owned = await trx
-            .selectFrom('books')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .where('owner_id', '=', userId)
-            .executeTakeFirst();
-          if (Number(owned?.n ?? 0) >= MAX_BOOKS_PER_USER) throw conflict('词汇书数量已达上限');
-          const bookId = await allocateBookId(trx);
-          await trx
-            .insertInto('books')
-            .values({
-              id: bookId,
-              name: book.name,
-              type: book.type,
-              description: book.description,
-              cover_image: book.cover,
-              share: book.share,
-              price: book.price,
-              owner_id: userId,
-              created_at: now,
-              updated_at: now,
-            })
-            .execute();
-          await keepCover(trx, book.cover);
-          // The first book becomes the default, so that one tap on a word page can add to it.
-          await trx
-            .updateTable('users')
-            .set({ default_book_id: bookId })
-            .where('id', '=', userId)
-            .where('default_book_id', 'is', null)
-            .execute();
-          return bookId;
-        }),
-      );
-      return await bookById(db, id, apiBase);
-    } catch (error) {
-      // Another instance took the same id at the same moment: take the next one.
-      if (isUniqueViolation(error) && attempt < 5) continue;
-      throw error;
-    }
-  }
+  const id = await withRetry(() =>
+    db.transaction().execute(async (trx) => {
+      // Parallel creates by one learner wait here, so the cap holds.
+      await lockUser(trx, userId);
+      const owned = await trx
+        .selectFrom('books')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('owner_id', '=', userId)
+        .executeTakeFirst();
+      if (Number(owned?.n ?? 0) >= MAX_BOOKS_PER_USER) throw conflict('词汇书数量已达上限');
+      // The database numbers user books from 1001 on.
+      const { id: bookId } = await trx
+        .insertInto('books')
+        .values({
+          name: book.name,
+          type: book.type,
+          description: book.description,
+          cover_image: book.cover,
+          share: book.share,
+          price: book.price,
+          owner_id: userId,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await keepCover(trx, book.cover);
+      // The first book becomes the default, so that one tap on a word page can add to it.
+      await trx
+        .updateTable('users')
+        .set({ default_book_id: bookId })
+        .where('id', '=', userId)
+        .where('default_book_id', 'is', null)
+        .execute();
+      return bookId;
+    }),
+  );
+  return bookById(db, id, apiBase);
 }
 
 export async function updateBook(

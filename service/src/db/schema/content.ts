@@ -1,5 +1,6 @@
 // Row types of the content tables: words and everything hanging off them, books and articles.
 // Booleans are stored as 0/1 and times as milliseconds since the epoch, the same on SQLite and PostgreSQL.
+import type { Generated } from 'kysely';
 
 export interface WordsTable {
   id: number;
@@ -59,7 +60,7 @@ export interface SentencesTable {
 }
 
 export interface BooksTable {
-  id: number;
+  id: Generated<number>;
   name: string;
   type: string | null;
   description: string | null;
