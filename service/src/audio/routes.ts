@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Db, DbHandle } from '../db/db';
 import { AppError } from '../errors';
+import { numberSegment } from '../http/schemas';
 import type { Settings } from '../settings';
 import { bareOf } from '../content/stress';
 import { letterName } from './letters';
@@ -28,7 +29,7 @@ const wordFileSchema = {
   params: {
     type: 'object',
     required: ['file'],
-    properties: { file: { type: 'string', pattern: '^[1-9][0-9]{0,6}\\.mp3$' } },
+    properties: { file: numberSegment({ suffix: '.mp3' }) },
   },
 } as const;
 const letterFileSchema = {
@@ -42,14 +43,14 @@ const sentenceSchema = {
   params: {
     type: 'object',
     required: ['n'],
-    properties: { n: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
+    properties: { n: numberSegment() },
   },
 } as const;
 const sentenceFileSchema = {
   params: {
     type: 'object',
     required: ['file'],
-    properties: { file: { type: 'string', pattern: '^[1-9][0-9]{0,9}\\.mp3$' } },
+    properties: { file: numberSegment({ suffix: '.mp3' }) },
   },
 } as const;
 

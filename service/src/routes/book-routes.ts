@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { badRequest } from '../errors';
 import { apiBaseOf } from '../http/addresses';
 import { cachePrivate, cachePublic } from '../http/cache';
-import { idParam, idPattern, integerId } from '../http/schemas';
+import { idParam, integerId, numberSegment } from '../http/schemas';
 import {
   addWordToBook,
   bookPage,
@@ -57,8 +57,8 @@ export async function bookRoutes(api: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['bookId', 'page'],
           properties: {
-            bookId: { type: 'string', pattern: idPattern },
-            page: { type: 'string', pattern: '^[0-9]{1,6}$' },
+            bookId: numberSegment(),
+            page: numberSegment({ zero: true, max: 999_999 }),
           },
         },
       },

@@ -1,4 +1,5 @@
 // Files: uploaded images and the handwriting videos, the audio of the content helper, and the privacy page.
+import { finished } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { audioRoutes } from '../audio/routes';
@@ -54,40 +55,50 @@ export async function fileRoutes(api: FastifyInstance): Promise<void> {
       limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
     });
 
-    const receive = async (request: FastifyRequest, field: string): Promise<Buffer> => {
-      let part;
+    // Every part is read to its end, the wanted file into memory and the rest thrown away: a part left
+    // unread stalls the request stream, and with it the next request on a keep-alive connection.
+    const receive = async (request: FastifyRequest, reply: FastifyReply, field: string): Promise<Buffer> => {
+      let data: Buffer | undefined;
       try {
-        part = await request.file();
+        for await (const part of request.parts()) {
+          if (part.type !== 'file') continue;
+          if (part.fieldname === field && data === undefined) data = await part.toBuffer();
+          else await discard(part.file);
+        }
       } catch (error) {
+        // Whatever is left of a body that failed half-way is not worth reading: the connection goes.
+        reply.header('connection', 'close');
         throw translateUploadError(error, maxMb);
       }
-      if (!part) throw badRequest('请选择图片');
-      if (part.fieldname !== field) throw badRequest('请选择图片');
-      try {
-        return await part.toBuffer();
-      } catch (error) {
-        throw translateUploadError(error, maxMb);
-      }
+      if (!data) throw badRequest('请选择图片');
+      return data;
     };
     const answer = (request: FastifyRequest, reply: FastifyReply, stored: { path: string }) =>
       reply.type('text/plain; charset=utf-8').send(apiBaseOf(request) + stored.path);
 
     uploads.post('/upload/avatar', { config: { auth: 'required' } }, async (request, reply) => {
-      const data = await receive(request, 'image');
+      const data = await receive(request, reply, 'image');
       return answer(request, reply, await storeUpload(db, callerOf(request), 'avatar', data, request.now));
     });
 
     uploads.post('/upload-temp', { config: { auth: 'required' } }, async (request, reply) => {
-      const data = await receive(request, 'file');
+      const data = await receive(request, reply, 'file');
       return answer(request, reply, await storeUpload(db, callerOf(request), 'temp', data, request.now));
     });
   });
 }
 
+async function discard(stream: NodeJS.ReadableStream): Promise<void> {
+  stream.resume();
+  await finished(stream);
+}
+
+/** A failed upload is always the sender's fault: the parts are parsed before anything is stored. */
 function translateUploadError(error: unknown, maxMb: number): AppError {
   const code = (error as { code?: string }).code ?? '';
   if (code === 'FST_REQ_FILE_TOO_LARGE') return new AppError(413, `图片不能超过${maxMb}MB`);
   if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return new AppError(415, '请以表单方式上传图片');
-  if (code.startsWith('FST_')) return badRequest('上传的内容无效');
-  throw error;
+  if (error instanceof AppError) return error;
+  // Busboy's own errors (no boundary, a cut-off body, a body that is no form) carry no code.
+  return badRequest('上传的内容无效');
 }
