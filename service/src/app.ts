@@ -12,7 +12,9 @@ import { systemClock, testClock, type Clock } from './clock';
 import { AppError, installErrorHandling, TEXT } from './errors';
 import { cacheNever, installEtags } from './http/cache';
 import { installCors } from './http/cors';
+import { installSecurityHeaders } from './http/security-headers';
 import { userIdForToken } from './auth/tokens';
+import { databaseReady } from './db/util';
 import { corpusRoutes } from './audio/routes';
 import { accountRoutes } from './routes/account-routes';
 import { bookRoutes } from './routes/book-routes';
@@ -72,6 +74,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
   fastify.decorateRequest('now', 0);
   fastify.decorateRequest('userId', null);
   installErrorHandling(fastify);
+  await installSecurityHeaders(fastify, opts.settings.cspOrigins);
 
   await fastify.register(
     async (api) => {
@@ -113,7 +116,12 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
           .send(TEXT.notFound);
       });
 
+      // Liveness: the process answers. Readiness: it can reach its database, so it may take traffic.
       api.get('/health', async () => ({ status: 'ok' }));
+      api.get('/ready', async (_request, reply) => {
+        if (await databaseReady(opts.database.db)) return { status: 'ready' };
+        return reply.code(503).type('text/plain; charset=utf-8').send(TEXT.notReady);
+      });
       await api.register(accountRoutes);
       await api.register(wordRoutes);
       await api.register(learnRoutes);

@@ -21,6 +21,7 @@ export const TEXT = {
   tooLarge: '请求内容过大',
   notFound: '请求的内容不存在',
   serverError: '服务器繁忙，请稍后再试',
+  notReady: '服务暂不可用，请稍后再试',
   tooMany: '操作过于频繁，请稍后再试',
   wordMissing: '单词不存在',
   bookMissing: '词汇书不存在',

@@ -26,6 +26,9 @@ describe('settings', () => {
       LLM_DAILY_LIMIT: '0',
       CORS_ORIGINS: 'capacitor://localhost,not an origin',
       SPEECH_ENGINE: 'festival',
+      LOGIN_ADDRESS_LIMIT: '0',
+      SIGNUP_ADDRESS_LIMIT: 'many',
+      CSP_ORIGINS: "https://ok.example,https://x.example 'unsafe-inline'",
     };
     let message = '';
     try {
@@ -44,6 +47,9 @@ describe('settings', () => {
       'LLM_DAILY_LIMIT',
       'CORS_ORIGINS',
       'SPEECH_ENGINE',
+      'LOGIN_ADDRESS_LIMIT',
+      'SIGNUP_ADDRESS_LIMIT',
+      'CSP_ORIGINS',
     ]) {
       expect(message).toContain(key);
     }
@@ -61,6 +67,13 @@ describe('settings', () => {
     },
     { env: {}, key: 'speechEngine', value: 'auto' },
     { env: { SPEECH_ENGINE: 'wasm' }, key: 'speechEngine', value: 'wasm' },
+    { env: {}, key: 'loginAddressLimit', value: 100 },
+    { env: { SIGNUP_ADDRESS_LIMIT: '50' }, key: 'signupAddressLimit', value: 50 },
+    {
+      env: { CSP_ORIGINS: 'https://a.example, https://b.example' },
+      key: 'cspOrigins',
+      value: ['https://a.example', 'https://b.example'],
+    },
   ])('reads $key', ({ env, key, value }) => {
     expect(loadSettings(env)[key as keyof ReturnType<typeof loadSettings>]).toEqual(value);
   });

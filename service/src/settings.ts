@@ -46,6 +46,8 @@ export interface Settings {
   loginAddressLimit: number;
   /** New accounts from one address within the sign-up window. */
   signupAddressLimit: number;
+  /** Origins besides our own the app may load from (a service or corpus elsewhere, as config.json names). */
+  cspOrigins: string[];
 }
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -147,6 +149,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/.test(origin))
       problems.push(`CORS_ORIGINS holds "${origin}", which is no origin`);
   }
+  const cspOrigins = (env.CSP_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const origin of cspOrigins) {
+    if (!/^https?:\/\/[^/\s;,']+$/.test(origin))
+      problems.push(`CSP_ORIGINS holds "${origin}", which is no http(s) origin`);
+  }
   const loginAddressLimit = integer(
     env.LOGIN_ADDRESS_LIMIT,
     100,
@@ -188,5 +198,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     speechEngine,
     loginAddressLimit,
     signupAddressLimit,
+    cspOrigins,
   };
 }

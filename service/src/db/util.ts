@@ -57,3 +57,22 @@ export function startsWith(db: AnyDb, column: Expression<string>, prefix: string
   if (isPostgres(db)) return sql<SqlBool>`${column} like ${escapeLike(prefix) + '%'} escape '\\'`;
   return sql<SqlBool>`(${column} >= ${prefix} and ${column} < ${prefix + '\uffff'})`;
 }
+
+/** Whether the database answers a trivial query within `timeoutMs`. */
+export async function databaseReady(db: AnyDb, timeoutMs = 2000): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  try {
+    const answer = sql<{ one: number }>`select 1 as one`
+      .execute(db)
+      .then((r) => Number(r.rows[0]?.one) === 1)
+      .catch(() => false);
+    return await Promise.race([answer, late]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
