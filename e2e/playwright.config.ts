@@ -53,7 +53,7 @@ export default defineConfig({
   webServer: {
     command: 'npm start -w kavri_service',
     cwd: '..',
-    url: `http://127.0.0.1:${port}/api/health`,
+    url: `http://127.0.0.1:${port}/api/ready`,
     reuseExistingServer: false,
     timeout: 180_000,
     env: {

@@ -1,5 +1,6 @@
-// Builds the app when its build is missing or older than its sources, then runs the service.
-import { spawnSync, spawn } from 'node:child_process';
+// Builds the app and the service when their builds are missing or older than their sources, then runs the
+// service in this process (signals from a process manager reach it directly).
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -25,12 +26,11 @@ const sourceTime = Math.max(
   }),
 );
 const buildTime = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0;
-if (buildTime < sourceTime) {
+// APP_DIR names a build of the operator's own: nothing to build here.
+if (!process.env.APP_DIR && buildTime < sourceTime) {
   console.log('Building the app…');
   const result = spawnSync('npm', ['run', 'build', '-w', 'kavri_russian'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const service = spawn('npm', ['start', '-w', 'kavri_service'], { cwd: root, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
-service.on('exit', (code) => process.exit(code ?? 0));
+await import('../service/scripts/start.mjs');

@@ -4,6 +4,9 @@ import { PackBuilder } from './audio/pack';
 import { importContentIfEmpty } from './content/import';
 import { loadSettings, SettingsError, type Settings } from './settings';
 import { migrateToLatest, openDatabase } from './db/db';
+import { databaseReady } from './db/util';
+
+const SHUTDOWN_GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   let settings: Settings;
@@ -34,6 +37,12 @@ async function main(): Promise<void> {
       ],
     },
   });
+  // Answers finished while shutting down close their connection, so that no keep-alive socket holds up
+  // the exit.
+  let closing = false;
+  server.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
   await importContentIfEmpty(database.db, settings.contentDir, server.log);
   await server.register(app, { settings, database });
 
@@ -45,8 +54,14 @@ async function main(): Promise<void> {
     log: server.log,
   });
 
+  // A process manager's SIGTERM: stop taking connections, let the requests in flight finish, then go.
   const shutdown = async (signal: string) => {
     server.log.info({ signal }, 'shutting down');
+    closing = true;
+    setTimeout(() => {
+      server.log.error('requests still running after the grace period; exiting anyway');
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS).unref();
     await pack.stop();
     await server.close();
     await database.close();
@@ -55,7 +70,10 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void shutdown('SIGINT'));
   process.once('SIGTERM', () => void shutdown('SIGTERM'));
 
-  await server.listen({ port: settings.port, host: settings.host });
+  const address = await server.listen({ port: settings.port, host: settings.host });
+  // The same check as /api/ready: the service says it is ready only once its database answers.
+  if (!(await databaseReady(database.db))) throw new Error('the database does not answer');
+  server.log.info({ address, ready: `${address}/api/ready` }, 'ready');
   pack.start();
   if (settings.testClock) server.log.warn('TEST_CLOCK is on: POST /api/test/clock moves the clock');
 }
