@@ -63,6 +63,8 @@ export default defineConfig({
       LOG_LEVEL: 'warn',
       // lets journeys move the service's clock to make words due
       TEST_CLOCK: '1',
+      // every journey signs up its own learners from this one address
+      SIGNUP_ADDRESS_LIMIT: '100000',
       ...(process.env.APP_DIR ? { APP_DIR: process.env.APP_DIR } : {}),
     },
   },
