@@ -29,6 +29,7 @@ const JSON_ROUTES = [
   'DELETE /api/book/del/words',
   'POST /api/ad/reward/complete',
 ];
+// Not "translate": without a language model configured it answers 503 by design.
 const PATHS = [
   '/api/word/',
   '/api/word/next/level/',
@@ -47,7 +48,6 @@ const PATHS = [
   '/api/files/',
   '/api/search2/',
   '/api/search/',
-  '/api/translate/',
   '/corpus/unstable/sentences/',
   '/corpus/audio/',
   '/api/pref/autoplay/',

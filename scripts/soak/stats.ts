@@ -42,10 +42,11 @@ export interface Row {
 
 export function printTable(rows: Row[]): void {
   const header = ['part', 'measure', 'value', 'aim', ''];
+  const flat = (text: string) => text.replace(/\r?\n/g, ' ⏎ ');
   const cells = rows.map((r) => [
     r.part,
     r.measure,
-    r.value,
+    flat(r.value),
     r.aim ?? '',
     r.ok === undefined ? '' : r.ok ? 'ok' : 'FAIL',
   ]);
