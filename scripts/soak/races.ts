@@ -43,7 +43,45 @@ async function pointsOf(base: string, learner: Learner): Promise<number> {
 const createBook = (base: string, learner: Learner, name: string, share = false, price = 0) =>
   request(base, 'POST', '/api/book/create', { token: learner.token, body: { bookName: name, share, price } });
 
+/** p99 of `count` calls made one after another while `busy` runs. */
+async function latencyDuring(busy: Promise<unknown>, call: () => Promise<unknown>): Promise<number> {
+  let done = false;
+  void busy.finally(() => (done = true));
+  const times: number[] = [];
+  while (!done || times.length < 20) {
+    const start = performance.now();
+    await call();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.min(times.length - 1, Math.floor(times.length * 0.99))];
+}
+
 export const RACES: Race[] = [
+  {
+    name: '400 first logins at once; health and static meanwhile',
+    async run(base) {
+      const storm = Promise.all(
+        Array.from({ length: 400 }, () =>
+          request(base, 'POST', '/api/login', {
+            body: { user: newPhone(), pwd: digest('storm') },
+            timeoutMs: 60_000,
+          }),
+        ),
+      );
+      const [health, asset] = await Promise.all([
+        latencyDuring(storm, () => request(base, 'GET', '/api/health')),
+        latencyDuring(storm, () => request(base, 'GET', '/assets/app.js')),
+      ]);
+      const counts = tally(await storm);
+      const other = Object.keys(counts).filter((s) => s !== '200' && s !== '429');
+      return {
+        value: `${show(counts)}; health p99 ${health.toFixed(1)} ms, static p99 ${asset.toFixed(1)} ms`,
+        aim: 'only 200/429; health, static p99 < 50 ms',
+        ok: other.length === 0 && health < 50 && asset < 50,
+      };
+    },
+  },
   {
     name: '200 learners create a book at once',
     async run(base) {

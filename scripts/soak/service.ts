@@ -25,6 +25,10 @@ export interface Target {
 export async function freshTarget(): Promise<Target> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-soak-'));
   const logFile = path.join(dataDir, 'service.log');
+  // A small stand-in for the built app, so that static files are served as in production.
+  fs.mkdirSync(path.join(dataDir, 'app', 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(dataDir, 'app', 'index.html'), '<!doctype html><title>soak</title>');
+  fs.writeFileSync(path.join(dataDir, 'app', 'assets', 'app.js'), 'console.log(1);\n'.repeat(4000));
   const admin = process.env.DATABASE_URL?.trim();
   if (!admin) {
     return {
@@ -85,7 +89,7 @@ export async function startService(target: Target, extraEnv: Record<string, stri
       HOST: '127.0.0.1',
       DATA_DIR: target.dataDir,
       DATABASE_URL: target.databaseUrl ?? '',
-      APP_DIR: path.join(target.dataDir, 'no-app'),
+      APP_DIR: path.join(target.dataDir, 'app'),
       LOG_LEVEL: 'warn',
       // Every learner of the soak comes from loopback.
       LOGIN_ADDRESS_LIMIT: '1000000',
