@@ -28,7 +28,8 @@ export const databaseKinds = (): ('sqlite' | 'postgres')[] =>
 export const queryErrors: { code?: unknown; message?: unknown }[] = [];
 const onQueryError = (error: unknown) => queryErrors.push(error as { code?: unknown });
 
-async function openFresh(kind: 'sqlite' | 'postgres', dataDir: string): Promise<DbHandle> {
+/** A new, empty database of the kind (SQLite in `dataDir`, or a database of its own on PostgreSQL). */
+export async function openFresh(kind: 'sqlite' | 'postgres', dataDir: string): Promise<DbHandle> {
   // A file, as in production: in-memory SQLite has no second connection for the hot lookups.
   if (kind === 'sqlite') return openDatabase({ dataDir, onQueryError });
   // A database of its own per suite: Kysely's migrator looks at the tables of every schema of a database,

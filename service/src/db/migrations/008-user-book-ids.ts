@@ -13,31 +13,34 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       greatest(${FIRST_USER_BOOK_ID - 1}, (select coalesce(max(id), 0) from books)))`.execute(db);
     return;
   }
-  // SQLite cannot add AUTOINCREMENT to a column: the table is rebuilt, with foreign keys off so that
-  // dropping the old one does not cascade into the rows that point at books.
+  // SQLite cannot add AUTOINCREMENT to a column: the table is rebuilt from its own definition (whatever
+  // columns and indexes other migrations gave it), with foreign keys off so that dropping the old one
+  // does not cascade into the rows that point at books.
+  const table = await sql<{
+    sql: string;
+  }>`select sql from sqlite_master where type = 'table' and name = 'books'`.execute(db);
+  const definition = table.rows[0]?.sql ?? '';
+  const idColumn = /("id"|\bid)\s+integer\s+(not null\s+)?primary key/i;
+  if (!idColumn.test(definition)) throw new Error(`unexpected definition of books: ${definition}`);
+  const rebuilt = definition
+    .replace(/^create table\s+("books"|books)/i, 'create table "books_new"')
+    .replace(idColumn, (column) => `${column} autoincrement`);
+  const indexes = await sql<{ sql: string }>`select sql from sqlite_master
+    where type = 'index' and tbl_name = 'books' and sql is not null`.execute(db);
+  const columns = (
+    await sql<{ name: string }>`select name from pragma_table_info('books')`.execute(db)
+  ).rows.map((c) => sql.id(c.name));
   await sql`pragma foreign_keys = off`.execute(db);
   try {
     await sql`begin`.execute(db);
     try {
-      await sql`create table books_new (
-        id integer primary key autoincrement,
-        name text not null,
-        type text,
-        description text,
-        cover_image text,
-        share integer not null default 0,
-        price integer,
-        owner_id integer,
-        created_at bigint not null,
-        updated_at bigint not null
-      )`.execute(db);
-      await sql`insert into books_new (id, name, type, description, cover_image, share, price, owner_id, created_at, updated_at)
-        select id, name, type, description, cover_image, share, price, owner_id, created_at, updated_at from books`.execute(
+      await sql.raw(rebuilt).execute(db);
+      await sql`insert into books_new (${sql.join(columns)}) select ${sql.join(columns)} from books`.execute(
         db,
       );
       await sql`drop table books`.execute(db);
       await sql`alter table books_new rename to books`.execute(db);
-      await sql`create index books_owner on books (owner_id)`.execute(db);
+      for (const index of indexes.rows) await sql.raw(index.sql).execute(db);
       await sql`update sqlite_sequence set seq = max(seq, ${FIRST_USER_BOOK_ID - 1}) where name = 'books'`.execute(
         db,
       );
