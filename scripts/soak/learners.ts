@@ -1,5 +1,7 @@
 // Learners with their own accounts on a realistic mix of reads and writes, each pausing about a second
 // between taps, as a learner does.
+import os from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { pause, request, signUp, timed, type Learner } from './client';
 import { ms, Operations, type Row } from './stats';
 
@@ -157,6 +159,9 @@ export async function learnersPart(base: string, count: number, seconds: number)
       }
     }),
   );
+  // How late the soak's own event loop runs: latencies include it, and a loaded machine shows here first.
+  const lag = monitorEventLoopDelay({ resolution: 10 });
+  lag.enable();
   const end = Date.now() + seconds * 1000;
   await Promise.all(
     learners.map(async (learner) => {
@@ -169,7 +174,14 @@ export async function learnersPart(base: string, count: number, seconds: number)
       }
     }),
   );
-  const rows: Row[] = [];
+  lag.disable();
+  const rows: Row[] = [
+    {
+      part,
+      measure: 'machine and load generator',
+      value: `load average ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism()} cores; soak's event-loop delay p99 ${ms(lag.percentile(99) / 1e6)}`,
+    },
+  ];
   for (const name of ops.names()) {
     const s = ops.summary(name);
     const read = MIX.find((op) => op.name === name)?.read ?? false;
