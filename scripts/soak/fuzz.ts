@@ -218,14 +218,27 @@ function malformed(rand: () => number, token: string): Buffer {
 
 const HEALTH = Buffer.from('GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
 
-/** Reads one answer from the socket: its status, or 'closed', or 'hang' after `timeoutMs`. */
+/**
+ * Reads one answer after another from a socket: its status, or 'closed', or 'hang' when nothing arrives
+ * for `timeoutMs`. Bodies of a known length are counted, not kept (the offline pack is large).
+ */
 class Reader {
   private buffer = Buffer.alloc(0);
   private closed = false;
+  private lastData = Date.now();
+  /** Body bytes of the answer being read that are still to come, and its status. */
+  private bodyLeft = 0;
+  private bodyStatus: number | undefined;
   private wake: (() => void) | undefined;
   constructor(private readonly socket: net.Socket) {
-    socket.on('data', (chunk) => {
-      this.buffer = Buffer.concat([this.buffer, chunk]);
+    socket.on('data', (chunk: Buffer) => {
+      this.lastData = Date.now();
+      if (this.bodyLeft > 0) {
+        const n = Math.min(this.bodyLeft, chunk.length);
+        this.bodyLeft -= n;
+        chunk = chunk.subarray(n);
+      }
+      if (chunk.length) this.buffer = Buffer.concat([this.buffer, chunk]);
       this.wake?.();
     });
     socket.on('close', () => {
@@ -239,16 +252,31 @@ class Reader {
     return this.closed;
   }
 
-  /** One complete answer (head and body) taken from the buffer, if there is one. */
+  /** One complete answer taken from what has arrived, if there is one. */
   private take(head: boolean): number | undefined {
+    if (this.bodyStatus !== undefined) {
+      if (this.bodyLeft > 0) return undefined;
+      const status = this.bodyStatus;
+      this.bodyStatus = undefined;
+      return status;
+    }
     const end = this.buffer.indexOf('\r\n\r\n');
     if (end < 0) return undefined;
     const text = this.buffer.subarray(0, end).toString('latin1');
     const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
     const length = /\r\ncontent-length: *(\d+)/i.exec(text);
     let size = end + 4;
-    if (!head && length) size += Number(length[1]);
-    else if (!head && /\r\ntransfer-encoding: *chunked/i.test(text)) {
+    if (!head && length) {
+      const have = this.buffer.length - size;
+      const body = Number(length[1]);
+      if (have < body) {
+        this.bodyLeft = body - have;
+        this.bodyStatus = status;
+        this.buffer = Buffer.alloc(0);
+        return undefined;
+      }
+      size += body;
+    } else if (!head && /\r\ntransfer-encoding: *chunked/i.test(text)) {
       const last = this.buffer.indexOf('\r\n0\r\n\r\n', end);
       if (last < 0) return undefined;
       size = last + 7;
@@ -257,18 +285,17 @@ class Reader {
       if (!this.closed) return undefined;
       size = this.buffer.length;
     }
-    if (this.buffer.length < size) return undefined;
     this.buffer = this.buffer.subarray(size);
     return status;
   }
 
   async answer(timeoutMs: number, head = false): Promise<number | 'closed' | 'hang'> {
-    const deadline = Date.now() + timeoutMs;
+    const asked = Date.now();
     for (;;) {
       const status = this.take(head);
       if (status !== undefined) return status;
       if (this.closed) return 'closed';
-      const left = deadline - Date.now();
+      const left = Math.max(asked, this.lastData) + timeoutMs - Date.now();
       if (left <= 0) return 'hang';
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, left);
@@ -288,6 +315,7 @@ export async function fuzzPart(base: string, token: string, total: number, seed 
   const statuses = new Map<string, number>();
   let serverErrors = 0;
   let hangs = 0;
+  let packNotReady = 0;
   let sent = 0;
   const examples: string[] = [];
   const count = (key: string) => statuses.set(key, (statuses.get(key) ?? 0) + 1);
@@ -315,7 +343,13 @@ export async function fuzzPart(base: string, token: string, total: number, seed 
           socket = undefined;
           continue;
         }
-        if (typeof first === 'number' && first >= 500) {
+        // The offline pack answers 503 until the service has built it, by design.
+        if (
+          first === 503 &&
+          /^(GET|HEAD) \/api\/file\/audio\.zip /.test(raw.subarray(0, 40).toString('latin1'))
+        ) {
+          packNotReady += 1;
+        } else if (typeof first === 'number' && first >= 500) {
           serverErrors += 1;
           if (examples.length < 5) examples.push(`${first}: ${raw.subarray(0, 80).toString('latin1')}`);
         }
@@ -341,7 +375,8 @@ export async function fuzzPart(base: string, token: string, total: number, seed 
   const rows: Row[] = [
     { part, measure: 'answers', value: spread },
     { part, measure: '5xx answers', value: String(serverErrors), aim: '0', ok: serverErrors === 0 },
-    { part, measure: 'hangs (no answer in 5 s)', value: String(hangs), aim: '0', ok: hangs === 0 },
+    { part, measure: '503 of the offline pack not built yet', value: String(packNotReady) },
+    { part, measure: 'hangs (nothing for 5 s)', value: String(hangs), aim: '0', ok: hangs === 0 },
   ];
   for (const example of examples) rows.push({ part, measure: 'example', value: example });
   return rows;
