@@ -1,8 +1,12 @@
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Evaluated rather than added as a <script>: the app's Content-Security-Policy refuses inline scripts,
+// and the journeys run under it.
+const axeSource = fs.readFileSync(axePath, 'utf8');
 
 export interface AxeViolation {
   id: string;
@@ -13,7 +17,7 @@ export interface AxeViolation {
 
 /** The serious and critical accessibility violations axe-core finds on the page as it is now. */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
-  await page.addScriptTag({ path: axePath });
+  await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const { axe } = window as unknown as { axe: { run: (context: Document) => Promise<AxeResults> } };
     const { violations } = await axe.run(document);
