@@ -3,13 +3,23 @@ import { aiRoutes } from './ai-routes';
 import { alphabetRoutes } from './alphabet-routes';
 import { frameRoutes } from './frame-routes';
 import { learningRoutes } from './learning-routes';
+import { mineRoutes } from './mine-routes';
 import { statsRoutes } from './stats-routes';
 import { wordRoutes } from './word-routes';
 
 export const Routes = {
   /** Defines the app's paths on the shared route table; unknown paths show an empty page. */
   configureRoutes(router: Router): void {
-    for (const table of [frameRoutes, learningRoutes, wordRoutes, aiRoutes, statsRoutes, alphabetRoutes]) {
+    const tables = [
+      frameRoutes,
+      learningRoutes,
+      wordRoutes,
+      aiRoutes,
+      statsRoutes,
+      alphabetRoutes,
+      mineRoutes,
+    ];
+    for (const table of tables) {
       for (const [path, factory] of Object.entries(table)) router.define(path, factory);
     }
     router.notFoundHandler = () => null;

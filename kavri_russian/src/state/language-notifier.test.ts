@@ -58,3 +58,53 @@ describe('choosing the language', () => {
     expect(lines[0]).toContain('no storage');
   });
 });
+
+describe('choosing the language on the language screen', () => {
+  function setUp(stored: string | undefined, device: string) {
+    const writes: (string | undefined)[] = [];
+    let value = stored;
+    const notifier = new LanguageNotifier(
+      {
+        readStoredLanguage: async () => value,
+        deviceLocale: () => device,
+        writeStoredLanguage: async (code) => {
+          writes.push(code);
+          value = code;
+        },
+      },
+      () => undefined,
+    );
+    return { notifier, writes };
+  }
+
+  it('stores the choice under the language key and applies it at once', async () => {
+    const { notifier, writes } = setUp(undefined, 'zh-CN');
+    await notifier.setLanguage('vi');
+    expect(writes).toEqual(['vi']);
+    expect(notifier.storedLanguage).toBe('vi');
+    expect(lookupAppLocalizations(notifier.locale).home).toBe('Trang chủ');
+  });
+
+  it('follows the device again when the stored choice is removed', async () => {
+    const { notifier, writes } = setUp('en', 'zh-CN');
+    await notifier.loaded;
+    expect(notifier.storedLanguage).toBe('en');
+    await notifier.setLanguage(undefined);
+    expect(writes).toEqual([undefined]);
+    expect(notifier.storedLanguage).toBeUndefined();
+    expect(lookupAppLocalizations(notifier.locale).home).toBe('首页');
+  });
+
+  it('keeps the shown language when the choice cannot be stored', async () => {
+    const notifier = new LanguageNotifier(
+      {
+        readStoredLanguage: async () => 'zh',
+        deviceLocale: () => 'zh-CN',
+        writeStoredLanguage: () => Promise.reject(new Error('disk full')),
+      },
+      () => undefined,
+    );
+    await expect(notifier.setLanguage('en')).rejects.toThrow('disk full');
+    expect(lookupAppLocalizations(notifier.locale).home).toBe('首页');
+  });
+});

@@ -15,6 +15,8 @@ export const languageProvider = {
   get notifier(): LanguageNotifier {
     notifier ??= new LanguageNotifier({
       readStoredLanguage: () => preferences.getString(languageKey),
+      writeStoredLanguage: (code) =>
+        code === undefined ? preferences.remove(languageKey) : preferences.setString(languageKey, code),
       deviceLocale,
     });
     return notifier;

@@ -1,7 +1,7 @@
 import { showToast } from 'kavri_core/platform/toast';
 import { preferences, type PreferencesStore } from 'kavri_core/platform/preferences';
 import { Application } from '../config/application';
-import type { Deep, UploadSource } from '../config/net/deep';
+import type { AudioPackStatus, Deep, UploadSource } from '../config/net/deep';
 import type { Article } from '../model/article';
 import type { Learn } from '../model/learn';
 import type { PointsRecord } from '../model/points-record';
@@ -108,6 +108,8 @@ export const ViewModel = {
   uploadAvatar: (source: UploadSource): Promise<string | undefined> => http().uploadAvatar(source),
   uploadTemp: (source: UploadSource): Promise<string | undefined> => http().uploadTemp(source),
   logout: (): Promise<boolean> => http().logout(),
+  audioPackUrl: (): string => http().audioPackUrl(),
+  getAudioPackSize: (): Promise<AudioPackStatus | undefined> => http().getAudioPackSize(),
 
   /** The page number stored for a word list under its title. */
   getLevelPage: (key: string): Promise<number | undefined> => store.getInt(key),

@@ -56,6 +56,9 @@ export interface DeepInitOptions {
   loadConfig?: () => Promise<unknown>;
 }
 
+/** The offline pack on the service: its length once built. */
+export type AudioPackStatus = { readonly ready: true; readonly size: number } | { readonly ready: false };
+
 /** A picture to upload: the picked file, or the address of a local file to read. */
 export type UploadSource = Blob | string;
 
@@ -372,6 +375,34 @@ export class Deep {
   /** Uploads a book cover; answers the reference to put in the book. */
   async uploadTemp(source: UploadSource): Promise<string | undefined> {
     return this.upload('upload-temp', 'file', 'temp.jpg', source);
+  }
+
+  // The offline pack
+
+  /** The pack's absolute address, for the background worker that downloads it. */
+  audioPackUrl(): string {
+    return this.client.url('file/audio.zip');
+  }
+
+  /**
+   * The pack's size as the service announces it, or that it is still being built; nothing when the
+   * service cannot be reached.
+   */
+  async getAudioPackSize(): Promise<AudioPackStatus | undefined> {
+    try {
+      const response = await this.client.http.request<unknown>({
+        method: 'HEAD',
+        url: 'file/audio.zip',
+        headers: { 'Cache-Control': 'no-cache' },
+        validateStatus: (status) => status === 200 || status === 503,
+      });
+      if (response.status === 503) return { ready: false };
+      const length = Number(response.headers['content-length']);
+      return Number.isSafeInteger(length) && length > 0 ? { ready: true, size: length } : undefined;
+    } catch (error) {
+      console.debug('音频包大小未知:', error instanceof Error ? error.message : error);
+      return undefined;
+    }
   }
 
   /**

@@ -1,8 +1,7 @@
 import { serviceUrl } from '../../../config/app-config';
 import type { Words } from '../../../model/words';
-
-/** The folder of the app's temporary directory where the offline audio pack unpacks its files. */
-export const offlineAudioFolder = 'audio';
+import { TemporaryFolders, type TemporaryFolder } from 'kavri_core/platform/temporary-folder';
+import { audioFolder } from '../../../utils/file-util';
 
 /** An offline word recording: a playable address and how to let go of it. */
 export interface LocalAudio {
@@ -11,21 +10,17 @@ export interface LocalAudio {
 }
 
 /**
- * The word's file in the offline pack, when the pack has been unpacked: "<temp>/audio/<id>.mp3". The
- * temporary directory is the origin-private file system.
+ * The word's file in the offline pack, when the pack has been unpacked: "<temp>/audio/<id>.mp3", in
+ * the same temporary folder the pack's download writes to.
  */
-export async function findLocalAudio(wordId: number): Promise<LocalAudio | undefined> {
+export async function findLocalAudio(
+  wordId: number,
+  folder: TemporaryFolder = TemporaryFolders.folder,
+): Promise<LocalAudio | undefined> {
   try {
-    if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return undefined;
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle(offlineAudioFolder);
-    const handle = await folder.getFileHandle(`${wordId}.mp3`);
-    const file = await handle.getFile();
-    if (file.size === 0) return undefined;
-    const url = URL.createObjectURL(file);
-    return { url, release: () => URL.revokeObjectURL(url) };
+    return await folder.playableUrl(`${audioFolder}/${wordId}.mp3`);
   } catch {
-    // No folder or no file: the network recording plays instead.
+    // No usable folder: the network recording plays instead.
     return undefined;
   }
 }

@@ -1,0 +1,97 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { TemporaryFolders } from 'kavri_core/platform/temporary-folder';
+import { showToast } from 'kavri_core/platform/toast';
+import { Application } from '../../../config/application';
+import type { AudioPackStatus } from '../../../config/net/deep';
+import { offlinePackProvider, useOfflinePack } from '../../../state/offline-pack';
+import { cacheFileSize, wholeMiB } from '../../../utils/file-util';
+import { ViewModel } from '../../../viewmodel/view-model';
+import { Row } from './mine-rows';
+
+/** What the service answers until the pack is built. */
+export const packPreparingText = '音频包正在准备，请稍后再试';
+
+/** The pack's size as every text shows it: whole MiB of the announced length, "146MB" for 153,563,220 bytes. */
+export function packSizeText(status: AudioPackStatus | undefined): string {
+  return status?.ready ? `${wholeMiB(status.size)}MB` : '';
+}
+
+export function cacheSubtitle(
+  isCache: boolean,
+  progress: number,
+  status: AudioPackStatus | undefined,
+  running: boolean,
+): string {
+  const size = packSizeText(status);
+  if (isCache) return `已缓存完成${size}`;
+  if (!running && status && !status.ready) return packPreparingText;
+  return size ? `${progress}MB/${size}` : `${progress}MB`;
+}
+
+/** The "缓存单词" row: the pack's state on disk, its download and the live progress. */
+export function AudioPackRow(): ReactNode {
+  const [isCache, setIsCache] = useState(false);
+  const [initial, setInitial] = useState(0);
+  const [status, setStatus] = useState<AudioPackStatus | undefined>(undefined);
+  const pack = useOfflinePack();
+  const shownOutcome = useRef(pack.outcome);
+
+  const _initCache = useCallback(async () => {
+    const size = await cacheFileSize(TemporaryFolders.folder).catch((error: unknown) => {
+      console.debug('缓存大小未知:', error);
+      return 0;
+    });
+    setIsCache(size === -1);
+    setInitial(size === -1 ? 0 : wholeMiB(size));
+  }, []);
+
+  useEffect(() => {
+    let shown = true;
+    void _initCache();
+    void ViewModel.getAudioPackSize().then((answer) => shown && setStatus(answer));
+    return () => {
+      shown = false;
+    };
+  }, [_initCache]);
+
+  // A download that ends while the page is open shows its result here.
+  useEffect(() => {
+    const outcome = pack.outcome;
+    if (!outcome || outcome === shownOutcome.current) return;
+    shownOutcome.current = outcome;
+    void _initCache();
+    if (outcome.kind === 'failed') {
+      showToast(outcome.status === 503 ? outcome.message || packPreparingText : '缓存单词失败，请稍后再试');
+    }
+  }, [pack.outcome, _initCache]);
+
+  const progress = pack.running ? (pack.progress ?? initial) : initial;
+
+  async function download(): Promise<void> {
+    if (offlinePackProvider.notifier.state.running) {
+      showToast('正在缓存单词');
+      return;
+    }
+    const latest = (await ViewModel.getAudioPackSize()) ?? status;
+    setStatus(latest);
+    if (latest && !latest.ready) {
+      showToast(packPreparingText);
+      return;
+    }
+    const size = packSizeText(latest);
+    const confirmed = await Application.showAlertDialog(
+      size ? `缓存单词将占用${size}，是否下载？` : '是否下载缓存单词？',
+    );
+    if (confirmed !== true) return;
+    offlinePackProvider.notifier.start(ViewModel.audioPackUrl());
+  }
+
+  return (
+    <Row
+      title="缓存单词"
+      subtitle={cacheSubtitle(isCache, progress, status, pack.running)}
+      disabled={isCache}
+      onTap={() => void download()}
+    />
+  );
+}
