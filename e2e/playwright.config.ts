@@ -17,8 +17,10 @@ function findChromium(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 18080);
-// A fresh database for every run, so journeys start from a known state.
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-e2e-'));
+// A fresh database for every run, so journeys start from a known state. Test workers load this file
+// again: they inherit the folder through the environment, so journeys can place files in it.
+process.env.E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-e2e-'));
+const dataDir = process.env.E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: './tests',

@@ -1,5 +1,6 @@
 import { type ReactNode } from 'react';
-import { AppBar, Avatar, Box, ButtonBase, Toolbar, Typography } from '@mui/material';
+import { AppBar, Avatar, Box, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { User } from 'kavri_core/models/user';
 import { ImagePickers } from 'kavri_core/platform/image-picker';
 import { showToast } from 'kavri_core/platform/toast';
@@ -156,9 +157,14 @@ export function MinePage(): ReactNode {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F5F5F5' }}>
       <AppBar>
         <Toolbar>
+          <IconButton edge="start" aria-label="返回" onClick={() => CommonRoutes.router.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
             我的
           </Typography>
+          {/* Keeps the title in the middle. */}
+          <Box sx={{ width: 40 }} />
         </Toolbar>
       </AppBar>
       {user && (

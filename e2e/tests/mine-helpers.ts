@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { Zip, ZipPassThrough } from 'fflate';
+import { expect, type Page } from '@playwright/test';
+import { onTop } from './words-helpers';
+
+/** The service's data folder of this run (set by the configuration). */
+export function dataDir(): string {
+  const dir = process.env.E2E_DATA_DIR;
+  if (!dir) throw new Error('E2E_DATA_DIR is not set');
+  return dir;
+}
+
+/**
+ * Writes an offline pack where the service serves it: the first entry "audio/", the given recordings,
+ * then filler recordings until the archive holds about `megabytes` MB, stored as the service stores them.
+ */
+export async function writePack(recordings: Record<number, Uint8Array>, megabytes: number): Promise<number> {
+  const target = path.join(dataDir(), 'audio.zip');
+  const temp = `${target}.fixture`;
+  const out = fs.openSync(temp, 'w');
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error;
+    fs.writeSync(out, chunk);
+  });
+  const add = (name: string, data: Uint8Array) => {
+    const entry = new ZipPassThrough(name);
+    zip.add(entry);
+    entry.push(data, true);
+  };
+  add('audio/', new Uint8Array(0));
+  for (const [id, data] of Object.entries(recordings)) add(`audio/${id}.mp3`, data);
+  const filler = new Uint8Array(256 * 1024).map((_, i) => (i * 131) & 0xff);
+  for (let i = 0; i < megabytes * 4; i++) add(`audio/${900_000 + i}.mp3`, filler);
+  zip.end();
+  fs.closeSync(out);
+  fs.renameSync(temp, target);
+  return fs.statSync(target).size;
+}
+
+/** From the dashboard of a signed-in learner: the profile page. */
+export async function openMine(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await expect(onTop(page, '/mine').getByRole('heading', { name: '我的' })).toBeVisible();
+}
+
+/** Runs axe-core on the page and answers the serious and critical violations. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') });
+  const result = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context?: unknown,
+          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
+    return axe.run(document, {});
+  });
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
