@@ -52,13 +52,13 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     const axe = (
       window as unknown as {
         axe: {
-          run(
-            context?: unknown,
-          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+          run(context: unknown): Promise<{
+            violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
+          }>;
         };
       }
     ).axe;
-    return axe.run(document, {});
+    return axe.run(document);
   });
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
