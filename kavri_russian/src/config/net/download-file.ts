@@ -20,6 +20,9 @@ export interface DownloadDependencies {
   readChunkBytes?: number;
 }
 
+/** Bytes of the archive read per unpacking step; the unpacking holds a few times this at once. */
+export const unpackChunkBytes = 256 * 1024;
+
 /** The request header that resumes an archive of `size` bytes (bytes=0- for a fresh start). */
 export function rangeHeader(size: number): string {
   return `bytes=${Math.max(0, Math.trunc(size))}-`;
@@ -115,7 +118,7 @@ export async function downloadPack(deps: DownloadDependencies): Promise<Download
     }
     if (!tag || size < tag.size) await transfer(deps, size, tag, log);
     log('Download complete. File saved to: ' + audioArchive);
-    await unpack(folder, deps.readChunkBytes ?? mebibyte, log);
+    await unpack(folder, deps.readChunkBytes ?? unpackChunkBytes, log);
     log('ZIP file extracted successfully.');
     await folder.remove(audioArchive);
     await folder.remove(audioArchiveTag);
