@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { TemporaryFolders } from 'kavri_core/platform/temporary-folder';
+import { OpfsTemporaryFolder, TemporaryFolders } from 'kavri_core/platform/temporary-folder';
 import { showToast } from 'kavri_core/platform/toast';
 import { Application } from '../../../config/application';
 import type { AudioPackStatus } from '../../../config/net/deep';
@@ -7,6 +7,9 @@ import { offlinePackProvider, useOfflinePack } from '../../../state/offline-pack
 import { cacheFileSize, wholeMiB } from '../../../utils/file-util';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { Row } from './mine-rows';
+
+/** Shown where the platform has no private file system for the pack (very old WebViews). */
+export const packUnsupportedText = '此设备不支持离线缓存';
 
 /** What the service answers until the pack is built. */
 export const packPreparingText = '音频包正在准备，请稍后再试';
@@ -67,7 +70,13 @@ export function AudioPackRow(): ReactNode {
 
   const progress = pack.running ? (pack.progress ?? initial) : initial;
 
+  const supported = OpfsTemporaryFolder.available();
+
   async function download(): Promise<void> {
+    if (!supported) {
+      showToast(packUnsupportedText);
+      return;
+    }
     if (offlinePackProvider.notifier.state.running) {
       showToast('正在缓存单词');
       return;
@@ -89,7 +98,7 @@ export function AudioPackRow(): ReactNode {
   return (
     <Row
       title="缓存单词"
-      subtitle={cacheSubtitle(isCache, progress, status, pack.running)}
+      subtitle={supported ? cacheSubtitle(isCache, progress, status, pack.running) : packUnsupportedText}
       disabled={isCache}
       onTap={() => void download()}
     />
