@@ -89,7 +89,22 @@ async function main(): Promise<void> {
   }
 }
 
-const originalDebug = console.debug;
-console.debug = () => undefined;
-await main();
-console.debug = originalDebug;
+// Run twice: as it comes (the garbage collector may let the heap grow while it can), and with the heap
+// capped, which shows the memory the unpacking really keeps alive.
+if (process.env.KAVRI_BENCH_CHILD) {
+  console.debug = () => undefined;
+  await main();
+} else {
+  const { spawnSync } = await import('node:child_process');
+  const file = new URL(import.meta.url).pathname;
+  for (const [label, options] of [
+    ['default heap', ''],
+    ['heap capped at 48 MB', '--max-old-space-size=48 --max-semi-space-size=4'],
+  ] as const) {
+    console.log(`## ${label}`);
+    spawnSync('npx', ['tsx', file], {
+      stdio: 'inherit',
+      env: { ...process.env, KAVRI_BENCH_CHILD: '1', NODE_OPTIONS: options },
+    });
+  }
+}
