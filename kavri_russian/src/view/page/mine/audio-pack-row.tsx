@@ -63,8 +63,11 @@ export function AudioPackRow(): ReactNode {
     if (!outcome || outcome === shownOutcome.current) return;
     shownOutcome.current = outcome;
     void _initCache();
+    // The service's own words when it answered (it is still building the pack, …); ours otherwise.
     if (outcome.kind === 'failed') {
-      showToast(outcome.status === 503 ? outcome.message || packPreparingText : '缓存单词失败，请稍后再试');
+      showToast(
+        outcome.status !== undefined && outcome.message ? outcome.message : '缓存单词失败，请稍后再试',
+      );
     }
   }, [pack.outcome, _initCache]);
 
