@@ -121,6 +121,8 @@ describeService('protocol', (suite) => {
       expect(preflight.statusCode).toBe(204);
       expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost');
       expect(preflight.headers['access-control-allow-headers']).toContain('authorization');
+      // The offline pack resumes with a range of the same version.
+      expect(preflight.headers['access-control-allow-headers']).toMatch(/\brange\b.*\bif-range\b/);
       const { token } = await signUp(suite().app);
       const word = await call(suite().app, '/api/word/101', {
         token,

@@ -3,7 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { addVary } from './cache';
 
-const ALLOWED_HEADERS = 'authorization, content-type, cache-control, if-none-match';
+// range and if-range let the offline pack's download resume from a WebView.
+const ALLOWED_HEADERS = 'authorization, content-type, cache-control, if-none-match, range, if-range';
 const METHODS = 'GET, POST, PUT, DELETE';
 
 export function installCors(api: FastifyInstance, origins: readonly string[]): void {
