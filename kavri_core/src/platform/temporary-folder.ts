@@ -174,16 +174,3 @@ export class OpfsTemporaryFolder implements TemporaryFolder {
     }
   }
 }
-
-let installed: TemporaryFolder | undefined;
-
-/** The folder in use: the origin-private file system unless a platform installed its own. */
-export const TemporaryFolders = {
-  get folder(): TemporaryFolder {
-    installed ??= new OpfsTemporaryFolder();
-    return installed;
-  },
-  use(folder: TemporaryFolder | undefined): void {
-    installed = folder;
-  },
-};

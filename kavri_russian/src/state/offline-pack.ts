@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { serveFolder } from 'kavri_core/platform/folder-relay';
+import { TemporaryFolders } from 'kavri_core/platform/temporary-folders';
 import type { DownloadOutcome } from '../config/net/download-file';
 
 export interface OfflinePackState {
@@ -43,9 +45,13 @@ export class OfflinePack {
       return true;
     }
     this.store.setState({ running: true }, true);
+    const relay = TemporaryFolders.relayed ? new MessageChannel() : undefined;
+    const stopServing = relay ? serveFolder(relay.port1, TemporaryFolders.folder) : undefined;
     const finish = (outcome: DownloadOutcome) => {
       console.debug('下载结束');
       channel.port1.close();
+      stopServing?.();
+      relay?.port1.close();
       worker.terminate();
       this.store.setState({ ...this.state, running: false, outcome }, true);
     };
@@ -54,7 +60,9 @@ export class OfflinePack {
       else finish(event.data);
     };
     worker.onerror = (event) => finish({ kind: 'failed', message: event.message || '下载失败' });
-    worker.postMessage({ port: channel.port2, url }, [channel.port2]);
+    if (relay)
+      worker.postMessage({ port: channel.port2, url, folder: relay.port2 }, [channel.port2, relay.port2]);
+    else worker.postMessage({ port: channel.port2, url }, [channel.port2]);
     return true;
   }
 }

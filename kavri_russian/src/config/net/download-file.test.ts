@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Zip, ZipPassThrough, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RemoteTemporaryFolder, serveFolder, type RelayPort } from 'kavri_core/platform/folder-relay';
 import { NodeTemporaryFolder } from 'kavri_core/testing/node-temporary-folder';
 import { audioArchive, audioArchiveTag, cacheFileSize, mebibyte } from '../../utils/file-util';
 import { crc32, downloadPack, isPackEntry, progressOf, rangeHeader } from './download-file';
@@ -236,11 +237,12 @@ describe('downloadPack', () => {
   it('starts over when the pack changed since the partial archive', async () => {
     served = await serve(servicePack(recordings), { cutAfter: 200_000 });
     await run(served.url);
+    const partial = fs.statSync(folder.full(audioArchive)).size;
     await served.close();
     const changed = servicePack({ ...recordings, 'audio/999.mp3': bytes(70_000, 9) });
     served = await serve(changed);
     expect((await run(served.url)).outcome).toEqual({ kind: 'done' });
-    expect(served.requests[0]?.range).toBe('bytes=200000-');
+    expect(served.requests[0]?.range).toBe(`bytes=${partial}-`);
     expect(fs.existsSync(folder.full('audio/999.mp3'))).toBe(true);
   });
 
@@ -285,6 +287,40 @@ describe('downloadPack', () => {
     expect(outcome.kind).toBe('failed');
     expect(fs.existsSync(folder.full(audioArchive))).toBe(false);
     expect(await cacheFileSize(folder)).toBe(0);
+  });
+
+  it('works as well through a folder the page serves over a port, as on phones', async () => {
+    const pack = servicePack(recordings);
+    served = await serve(pack, { cutAfter: 300_000 });
+    const channel = new MessageChannel();
+    const stop = serveFolder(channel.port1 as unknown as RelayPort, folder);
+    const remote = new RemoteTemporaryFolder(channel.port2 as unknown as RelayPort);
+    try {
+      const first = await downloadPack({
+        folder: remote,
+        url: served.url,
+        onProgress: () => undefined,
+        log: () => undefined,
+      });
+      expect(first.kind).toBe('failed');
+      expect(await cacheFileSize(remote)).toBe(fs.statSync(folder.full(audioArchive)).size);
+      await served.close();
+      served = await serve(pack);
+      const second = await downloadPack({
+        folder: remote,
+        url: served.url,
+        onProgress: () => undefined,
+        log: () => undefined,
+      });
+      expect(second).toEqual({ kind: 'done' });
+      expect(served.requests[0]?.range).toMatch(/^bytes=[1-9]\d*-$/);
+      expect(fs.readFileSync(folder.full('audio/120.mp3')).equals(recordings['audio/120.mp3']!)).toBe(true);
+      expect(await cacheFileSize(remote)).toBe(-1);
+    } finally {
+      stop();
+      channel.port1.close();
+      channel.port2.close();
+    }
   });
 
   it('reports the text of a pack that is not ready yet', async () => {

@@ -1,11 +1,16 @@
 // The background worker of the offline pack: it shares nothing with the page but the progress channel.
+import { RemoteTemporaryFolder } from 'kavri_core/platform/folder-relay';
 import { OpfsTemporaryFolder, type TemporaryFolder } from 'kavri_core/platform/temporary-folder';
 import { downloadPack, type DownloadOutcome } from './download-file';
 
-/** The start message: the sending end of the progress channel and the pack's absolute address. */
+/**
+ * The start message: the sending end of the progress channel, the pack's absolute address, and on
+ * phones the port on which the page serves the temporary folder (the worker cannot reach it itself).
+ */
 export interface DownloadStart {
   readonly port: MessagePort;
   readonly url: string;
+  readonly folder?: MessagePort;
 }
 
 /**
@@ -13,8 +18,8 @@ export interface DownloadStart {
  * download at a time per origin, so two open tabs never write the same archive.
  */
 export async function downloadFile(
-  { port, url }: DownloadStart,
-  folder: TemporaryFolder = new OpfsTemporaryFolder(),
+  { port, url, folder: folderPort }: DownloadStart,
+  folder: TemporaryFolder = folderPort ? new RemoteTemporaryFolder(folderPort) : new OpfsTemporaryFolder(),
 ): Promise<void> {
   const run = (): Promise<DownloadOutcome> =>
     downloadPack({ folder, url, onProgress: (mib) => port.postMessage(mib) });
@@ -26,6 +31,7 @@ export async function downloadFile(
       : await run();
   port.postMessage(outcome);
   port.close();
+  folderPort?.close();
 }
 
 addEventListener('message', (event: MessageEvent<DownloadStart>) => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { OpfsTemporaryFolder, TemporaryFolders } from 'kavri_core/platform/temporary-folder';
+import { TemporaryFolders } from 'kavri_core/platform/temporary-folders';
 import { showToast } from 'kavri_core/platform/toast';
 import { Application } from '../../../config/application';
 import type { AudioPackStatus } from '../../../config/net/deep';
@@ -73,7 +73,7 @@ export function AudioPackRow(): ReactNode {
 
   const progress = pack.running ? (pack.progress ?? initial) : initial;
 
-  const supported = OpfsTemporaryFolder.available();
+  const supported = TemporaryFolders.available;
 
   async function download(): Promise<void> {
     if (!supported) {

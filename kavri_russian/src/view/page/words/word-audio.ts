@@ -1,6 +1,7 @@
 import { serviceUrl } from '../../../config/app-config';
 import type { Words } from '../../../model/words';
-import { TemporaryFolders, type TemporaryFolder } from 'kavri_core/platform/temporary-folder';
+import type { TemporaryFolder } from 'kavri_core/platform/temporary-folder';
+import { TemporaryFolders } from 'kavri_core/platform/temporary-folders';
 import { audioFolder } from '../../../utils/file-util';
 
 /** An offline word recording: a playable address and how to let go of it. */
