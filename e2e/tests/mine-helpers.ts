@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Zip, ZipPassThrough } from 'fflate';
+import lockfile from 'proper-lockfile';
 import { expect, type Page } from '@playwright/test';
 import { onTop } from './words-helpers';
 
@@ -13,10 +14,29 @@ export function dataDir(): string {
 }
 
 /**
+ * Takes the service's pack-build lock, waiting for a build in progress to end, so the service's own
+ * background build cannot replace a fixture while a journey uses it. Answers the release.
+ */
+async function holdPackLock(): Promise<() => Promise<void>> {
+  return lockfile.lock(path.join(dataDir(), 'audio.zip'), {
+    lockfilePath: path.join(dataDir(), 'audio.zip.lock'),
+    realpath: false,
+    stale: 30_000,
+    update: 5_000,
+    retries: { retries: 150, minTimeout: 2_000, maxTimeout: 2_000 },
+  });
+}
+
+/**
  * Writes an offline pack where the service serves it: the first entry "audio/", the given recordings,
  * then filler recordings until the archive holds about `megabytes` MB, stored as the service stores them.
+ * The service builds no pack of its own until `release` is called.
  */
-export async function writePack(recordings: Record<number, Uint8Array>, megabytes: number): Promise<number> {
+export async function writePack(
+  recordings: Record<number, Uint8Array>,
+  megabytes: number,
+): Promise<{ size: number; release: () => Promise<void> }> {
+  const release = await holdPackLock();
   const target = path.join(dataDir(), 'audio.zip');
   const temp = `${target}.fixture`;
   const out = fs.openSync(temp, 'w');
@@ -36,7 +56,7 @@ export async function writePack(recordings: Record<number, Uint8Array>, megabyte
   zip.end();
   fs.closeSync(out);
   fs.renameSync(temp, target);
-  return fs.statSync(target).size;
+  return { size: fs.statSync(target).size, release };
 }
 
 /** From the dashboard of a signed-in learner: the profile page. */

@@ -33,7 +33,8 @@ async function recordPlayback(page: Page): Promise<void> {
 test('the offline pack downloads with live progress, resumes after a stop and plays word pages offline', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  // A pack the service is building in the background is waited for before the fixture replaces it.
+  test.setTimeout(420_000);
   const gets: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/api/file/audio.zip') && request.method() === 'GET') {
@@ -45,9 +46,15 @@ test('the offline pack downloads with live progress, resumes after a stop and pl
   const word = await new Service(page, token).word('дом');
   const recording = await page.request.get(`/api/s/audio/${word.id}.mp3`);
   expect(recording.ok()).toBe(true);
-  const packSize = await writePack({ [word.id]: await recording.body() }, 24);
-  const packMiB = Math.trunc(packSize / mebibyte);
+  const pack = await writePack({ [word.id]: await recording.body() }, 24);
+  try {
+    await journey(page, gets, Math.trunc(pack.size / mebibyte));
+  } finally {
+    await pack.release();
+  }
+});
 
+async function journey(page: Page, gets: string[], packMiB: number): Promise<void> {
   // A slow line, so that the figure can be watched as it climbs.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -119,7 +126,7 @@ test('the offline pack downloads with live progress, resumes after a stop and pl
     (window as unknown as { played: { src: string }[] }).played.map((p) => p.src),
   );
   expect(sources.some((s) => s.includes('/api/s/audio/'))).toBe(false);
-});
+}
 
 test('the profile page says so while the service is still preparing the pack', async ({ page }) => {
   await openApp(page);
