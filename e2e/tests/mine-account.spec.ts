@@ -97,6 +97,7 @@ test('deleting the account signs out on the device and frees the phone number', 
   await mine(page).getByRole('button', { name: '注销账号' }).click();
   const dialog = page.getByRole('dialog', { name: '注销账号' });
   await expect(dialog).toContainText('注销账号将永久删除您的所有信息和记录，如确定请继续操作。');
+  expect(await seriousViolations(page)).toEqual([]);
   await dialog.getByRole('button', { name: '确认' }).click();
   await expectSignedOut(page);
 
