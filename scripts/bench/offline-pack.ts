@@ -98,8 +98,8 @@ if (process.env.KAVRI_BENCH_CHILD) {
   const { spawnSync } = await import('node:child_process');
   const file = new URL(import.meta.url).pathname;
   for (const [label, options] of [
-    ['default heap', ''],
-    ['heap capped at 48 MB', '--max-old-space-size=48 --max-semi-space-size=4'],
+    ['default heap', '--expose-gc'],
+    ['heap capped at 48 MB', '--expose-gc --max-old-space-size=48 --max-semi-space-size=4'],
   ] as const) {
     console.log(`## ${label}`);
     spawnSync('npx', ['tsx', file], {
