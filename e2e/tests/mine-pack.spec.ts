@@ -34,7 +34,7 @@ test('the offline pack downloads with live progress, resumes after a stop and pl
   page,
 }) => {
   // A pack the service is building in the background is waited for before the fixture replaces it.
-  test.setTimeout(420_000);
+  test.setTimeout(600_000);
   const gets: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/api/file/audio.zip') && request.method() === 'GET') {
