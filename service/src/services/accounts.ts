@@ -6,6 +6,7 @@ import { AppError, badRequest, conflict, notFound } from '../errors';
 import { accountKey, admitAttempt, clearFailures, recordFailure } from '../auth/login-limiter';
 import { hashPassword, PASSWORD_DIGEST, verifyPassword } from '../auth/passwords';
 import { issueToken } from '../auth/tokens';
+import { learnerDay } from './learner-day';
 import { learnedCount } from './learning';
 import { movePoints } from './points';
 import { uploadPath } from './uploads';
@@ -29,10 +30,7 @@ export interface UserJson {
   consecutiveDays: number;
 }
 
-/** The calendar day of `at` for learners in the configured time zone. */
-export function dayNumber(at: number, offsetMinutes: number): number {
-  return Math.floor((at + offsetMinutes * 60_000) / 86_400_000);
-}
+export { dayNumber } from './learner-day';
 
 export interface AccountContext {
   now: number;
@@ -57,7 +55,7 @@ export async function userRecord(
         .executeTakeFirst()
     : undefined;
   // A streak lasts while the last check-in was today or yesterday.
-  const today = dayNumber(ctx.now, ctx.dayOffsetMinutes);
+  const today = learnerDay(ctx.now, user.time_zone, ctx.dayOffsetMinutes);
   const streakAlive = user.last_checkin_day !== null && user.last_checkin_day >= today - 1;
   const json: UserJson = {
     uid: user.id,

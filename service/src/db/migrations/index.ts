@@ -5,6 +5,7 @@ import * as m003 from './003-learning';
 import * as m004 from './004-exchange';
 import * as m005 from './005-service-state';
 import * as m006 from './006-search-indexes';
+import * as m009 from './009-rewarded-views';
 import * as m012 from './012-writing-usage';
 import * as m013 from './013-meaning-search';
 import * as m014 from './014-learn-events';
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '004-exchange': m004,
   '005-service-state': m005,
   '006-search-indexes': m006,
+  '009-rewarded-views': m009,
   '012-writing-usage': m012,
   '013-meaning-search': m013,
   '014-learn-events': m014,
