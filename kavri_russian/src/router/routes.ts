@@ -1,6 +1,7 @@
 import type { Router } from 'kavri_core/router/router';
 import { aiRoutes } from './ai-routes';
 import { alphabetRoutes } from './alphabet-routes';
+import { bookRoutes } from './book-routes';
 import { frameRoutes } from './frame-routes';
 import { learningRoutes } from './learning-routes';
 import { mineRoutes } from './mine-routes';
@@ -17,6 +18,7 @@ export const Routes = {
       aiRoutes,
       statsRoutes,
       alphabetRoutes,
+      bookRoutes,
       mineRoutes,
     ];
     for (const table of tables) {
