@@ -122,9 +122,12 @@ test('the profile rows edit the account, open their pages and pick the language'
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openApp(page);
   const token = await tokenOf(page, () => signIn(page, newPhone(), 'kavri-pass'));
+  // Without a rewarded video to offer, the header shows the streak under the points.
+  await page.route('**/api/ad/reward/load', (route) => route.abort());
   await openMine(page);
   await expect(mine(page)).toContainText('积分：0');
   await expect(mine(page)).toContainText('已连续签到0天');
+  await expect(mine(page).getByText('看广告得积分')).toHaveCount(0);
   expect(await seriousViolations(page)).toEqual([]);
 
   // Nickname: cancelling sends nothing; a confirmed name shows at once.
