@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { newPhone, openApp, signIn, signInNewLearner, tokenOf } from '../support/session';
 import { onTop } from './words-helpers';
-import { openMine, seriousViolations } from './mine-helpers';
+import { seriousViolations } from '../support/axe';
+import { openMine } from './mine-helpers';
 
 const mine = (page: Page) => onTop(page, '/mine');
 const toast = (page: Page) => page.getByRole('status');

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Zip, ZipPassThrough } from 'fflate';
 import lockfile from 'proper-lockfile';
@@ -63,24 +62,4 @@ export async function writePack(
 export async function openMine(page: Page): Promise<void> {
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await expect(onTop(page, '/mine').getByRole('heading', { name: '我的' })).toBeVisible();
-}
-
-/** Runs axe-core on the page and answers the serious and critical violations. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') });
-  const result = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(context: unknown): Promise<{
-            violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
-          }>;
-        };
-      }
-    ).axe;
-    return axe.run(document);
-  });
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { newPhone, openApp, signIn } from '../support/session';
 import { onTop } from './words-helpers';
-import { openMine, seriousViolations } from './mine-helpers';
+import { seriousViolations } from '../support/axe';
+import { openMine } from './mine-helpers';
 
 const MIN_WATCH_MS = 15_000;
 
