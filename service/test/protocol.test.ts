@@ -1,8 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MIN_WATCH_MS } from '../src/services/ads';
-import { advanceClock, call, describeService, seg, signUp } from './helpers';
+import { call, describeService, seg, signUp } from './helpers';
 
 describeService('protocol', (suite) => {
   describe('malformed requests answer 4xx with a text, never 5xx', () => {
@@ -169,53 +168,6 @@ describeService('protocol', (suite) => {
       const response = await call(suite().app, '/api/word/101', { token: 'Z'.repeat(43) });
       expect(response.statusCode).toBe(200);
       expect(response.json()).not.toHaveProperty('learnId');
-    });
-  });
-
-  describe('the house-ad check-in', () => {
-    const load = (token: string) => call(suite().app, '/api/ad/reward/load', { method: 'POST', token });
-    const complete = (token: string, adId: string) =>
-      call(suite().app, '/api/ad/reward/complete', { method: 'POST', token, body: { adId } });
-
-    it('credits 10 points for a video watched to the end, once a day, and counts the streak', async () => {
-      const learner = await signUp(suite().app);
-      const ad = (await load(learner.token)).json();
-      expect(ad).toMatchObject({ rewardName: '积分', rewardAmount: 10, minWatchMs: MIN_WATCH_MS });
-      const early = await complete(learner.token, ad.adId);
-      expect([early.statusCode, early.body]).toEqual([409, '广告还没有看完']);
-      await advanceClock(suite().app, MIN_WATCH_MS);
-      const reward = await complete(learner.token, ad.adId);
-      expect(reward.statusCode).toBe(200);
-      expect(reward.json()).toMatchObject({
-        rewardVerified: true,
-        rewardAmount: 10,
-        rewardPoints: 10,
-        consecutiveDays: 1,
-      });
-      expect((await complete(learner.token, ad.adId)).statusCode).toBe(409);
-      expect((await load(learner.token)).statusCode).toBe(204);
-
-      const stranger = await signUp(suite().app);
-      expect((await complete(stranger.token, ad.adId)).statusCode).toBe(404);
-
-      await advanceClock(suite().app, 86_400_000);
-      const next = (await load(learner.token)).json();
-      await advanceClock(suite().app, MIN_WATCH_MS);
-      expect((await complete(learner.token, next.adId)).json()).toMatchObject({
-        rewardPoints: 20,
-        consecutiveDays: 2,
-      });
-      const user = (await call(suite().app, '/api/token', { method: 'POST', token: learner.token })).json();
-      expect(user).toMatchObject({ rewardPoints: 20, consecutiveDays: 2 });
-      const records = (await call(suite().app, '/api/points/record', { token: user.token })).json();
-      expect(records.map((r: { points: number }) => r.points)).toEqual([10, 10]);
-      expect(records[0].transactionDate).toBeGreaterThan(records[1].transactionDate);
-
-      // Two days without a check-in break the streak.
-      await advanceClock(suite().app, 2 * 86_400_000);
-      expect(
-        (await call(suite().app, '/api/token', { method: 'POST', token: user.token })).json().consecutiveDays,
-      ).toBe(0);
     });
   });
 

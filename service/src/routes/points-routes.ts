@@ -1,8 +1,9 @@
 // Points: the record of movements and the house-ad check-in that earns them.
 import type { FastifyInstance } from 'fastify';
 import { completeRewardAd, loadRewardAd } from '../services/ads';
+import { cleanTimeZone } from '../services/learner-day';
 import { pointsRecords } from '../services/points';
-import { cachePrivate } from '../http/cache';
+import { cacheNever, cachePrivate } from '../http/cache';
 import { callerOf } from './context';
 
 export async function pointsRoutes(api: FastifyInstance): Promise<void> {
@@ -15,25 +16,49 @@ export async function pointsRoutes(api: FastifyInstance): Promise<void> {
     return pointsRecords(db, callerOf(request));
   });
 
-  // A rewarded ad to show, or 204 (no fill) when today's check-in is already done.
-  api.post('/ad/reward/load', { config: signedIn }, async (request, reply) => {
-    const ad = await loadRewardAd(db, callerOf(request), request.now, dayOffsetMinutes);
-    return ad ?? reply.code(204).send();
-  });
+  // A rewarded ad to show, or 204 (no fill) once today's rewarded views are used up.
+  api.post<{ Body: { timeZone?: string } | undefined }>(
+    '/ad/reward/load',
+    {
+      config: signedIn,
+      schema: {
+        body: {
+          anyOf: [
+            { type: 'object', properties: { timeZone: { type: 'string', maxLength: 64 } } },
+            { type: 'null' },
+          ],
+        },
+      },
+    },
+    async (request, reply) => {
+      cacheNever(reply);
+      const ad = await loadRewardAd(db, callerOf(request), {
+        now: request.now,
+        dayOffsetMinutes,
+        timeZone: cleanTimeZone(request.body?.timeZone),
+      });
+      return ad ?? reply.code(204).send();
+    },
+  );
 
-  api.post<{ Body: { adId: string } }>(
+  api.post<{ Body: { transactionId: string } }>(
     '/ad/reward/complete',
     {
       config: signedIn,
       schema: {
         body: {
           type: 'object',
-          required: ['adId'],
-          properties: { adId: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
+          required: ['transactionId'],
+          properties: { transactionId: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
         },
       },
     },
-    async (request) =>
-      completeRewardAd(db, callerOf(request), request.body.adId, request.now, dayOffsetMinutes),
+    async (request, reply) => {
+      cacheNever(reply);
+      return completeRewardAd(db, callerOf(request), request.body.transactionId, {
+        now: request.now,
+        dayOffsetMinutes,
+      });
+    },
   );
 }

@@ -14,6 +14,7 @@ import {
 } from '../auth/login-limiter';
 import { hashPassword, PASSWORD_DIGEST, verifyPassword } from '../auth/passwords';
 import { issueToken } from '../auth/tokens';
+import { learnerDay } from './learner-day';
 import { learnedCount } from './learning';
 import { movePoints } from './points';
 import { uploadPath } from './uploads';
@@ -37,10 +38,7 @@ export interface UserJson {
   consecutiveDays: number;
 }
 
-/** The calendar day of `at` for learners in the configured time zone. */
-export function dayNumber(at: number, offsetMinutes: number): number {
-  return Math.floor((at + offsetMinutes * 60_000) / 86_400_000);
-}
+export { dayNumber } from './learner-day';
 
 export interface AccountContext {
   now: number;
@@ -72,7 +70,7 @@ export async function userRecord(
         .executeTakeFirst()
     : undefined;
   // A streak lasts while the last check-in was today or yesterday.
-  const today = dayNumber(ctx.now, ctx.dayOffsetMinutes);
+  const today = learnerDay(ctx.now, user.time_zone, ctx.dayOffsetMinutes);
   const streakAlive = user.last_checkin_day !== null && user.last_checkin_day >= today - 1;
   const json: UserJson = {
     uid: user.id,

@@ -7,6 +7,7 @@ import * as m005 from './005-service-state';
 import * as m006 from './006-search-indexes';
 import * as m007 from './007-login-limits';
 import * as m008 from './008-user-book-ids';
+import * as m009 from './009-rewarded-views';
 import * as m012 from './012-writing-usage';
 import * as m013 from './013-meaning-search';
 import * as m014 from './014-learn-events';
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '006-search-indexes': m006,
   '007-login-limits': m007,
   '008-user-book-ids': m008,
+  '009-rewarded-views': m009,
   '012-writing-usage': m012,
   '013-meaning-search': m013,
   '014-learn-events': m014,

@@ -17,8 +17,12 @@ export interface UsersTable {
   default_book_id: number | null;
   reward_points: Generated<number>;
   consecutive_days: Generated<number>;
-  /** calendar day number (local to DAY_OFFSET_MINUTES) of the last rewarded check-in */
+  /** day number on the learner's calendar (`learner-day.ts`) of the last rewarded check-in */
   last_checkin_day: number | null;
+  /** rewarded views credited on `last_checkin_day` */
+  checkin_views: Generated<number>;
+  /** IANA zone the app last reported; null: DAY_OFFSET_MINUTES */
+  time_zone: string | null;
   created_at: number;
   updated_at: number;
 }

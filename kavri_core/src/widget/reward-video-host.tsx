@@ -1,0 +1,31 @@
+import { createRoot } from 'react-dom/client';
+import type { HouseRewardAd, RewardPlayerCallbacks } from '../services/house-ad-network';
+import { RewardVideoPlayer } from './reward-video-player';
+
+/** Puts the player over whatever is on screen, in a root of its own; `dispose` takes it away again. */
+export function presentRewardVideo(ad: HouseRewardAd, callbacks: RewardPlayerCallbacks): { dispose(): void } {
+  const host = document.createElement('div');
+  host.dataset.rewardVideo = '';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  root.render(
+    <RewardVideoPlayer
+      ad={ad}
+      onShown={callbacks.onShown}
+      onFinished={callbacks.onFinished}
+      onClose={callbacks.onClosed}
+    />,
+  );
+  let disposed = false;
+  return {
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      // Not inside the render that may have called us.
+      queueMicrotask(() => {
+        root.unmount();
+        host.remove();
+      });
+    },
+  };
+}
