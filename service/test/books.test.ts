@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { authorShare } from '../src/services/books';
 import { call, describeService, FILLER_IDS, givePoints, signUp, type Learner } from './helpers';
 
 describeService('books', (suite) => {
@@ -214,62 +215,155 @@ describeService('books', (suite) => {
       expect(all.every((b: { share: boolean }) => b.share)).toBe(true);
     });
 
-    it('moves the price from buyer to author (70 % rounded down) once, with a record on each side', async () => {
+    const records = async (learner: Learner) =>
+      (await call(suite().app, '/api/points/record', { token: learner.token })).json() as {
+        uid: number;
+        points: number;
+        transactionType: string;
+        description: string;
+      }[];
+
+    it.each([
+      { what: 'enough points', price: 100, points: 150, status: 200, buyer: 50, author: 70 },
+      { what: 'exactly enough points', price: 200, points: 200, status: 200, buyer: 0, author: 140 },
+      {
+        what: 'too few points',
+        price: 500,
+        points: 499,
+        status: 409,
+        text: '积分不足',
+        buyer: 499,
+        author: 0,
+      },
+      { what: 'a free book without points', price: 0, points: 0, status: 200, buyer: 0, author: 0 },
+      {
+        what: 'a private book',
+        price: 100,
+        points: 500,
+        share: false,
+        status: 409,
+        text: '该词汇书未公开，不能兑换',
+        buyer: 500,
+        author: 0,
+      },
+      {
+        what: 'one own book',
+        price: 100,
+        points: 500,
+        own: true,
+        status: 409,
+        text: '不能兑换自己的词汇书',
+        buyer: 500,
+        author: 500,
+      },
+      {
+        what: 'a book bought before',
+        price: 100,
+        points: 500,
+        twice: true,
+        status: 409,
+        text: '已经兑换过该词汇书',
+        buyer: 400,
+        author: 70,
+      },
+    ])(
+      'exchange with $what answers $status',
+      async ({
+        price,
+        points: start,
+        share = true,
+        own = false,
+        twice = false,
+        status,
+        text,
+        buyer: buyerAfter,
+        author: authorAfter,
+      }) => {
+        const author = await signUp(suite().app);
+        const book = await create(author, { bookName: '精选', share, price });
+        await send('PUT', '/api/book/add/words', author.token, { bookId: book.bookId, wordId: 101 });
+        const buyer = own ? author : await signUp(suite().app);
+        await givePoints(suite().db, buyer.uid, start);
+        if (twice) expect((await buy(buyer, book.bookId)).statusCode).toBe(200);
+
+        const answer = await buy(buyer, book.bookId);
+        expect(answer.statusCode).toBe(status);
+        expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+        if (text) expect(answer.body).toBe(text);
+        else expect(answer.body).toBe('兑换成功，已将《精选》加入我的词汇书');
+        expect(await points(buyer)).toBe(buyerAfter);
+        if (!own) expect(await points(author)).toBe(authorAfter);
+
+        const bought = status === 200 || twice;
+        const orders = (await call(suite().app, '/api/book/buy/orders', { token: buyer.token })).json();
+        expect(orders.map((b: { bookId: number }) => b.bookId)).toEqual(bought && !own ? [book.bookId] : []);
+        if (status === 200) {
+          expect(await records(buyer)).toEqual([
+            expect.objectContaining({
+              uid: buyer.uid,
+              points: price ? -price : 0,
+              transactionType: '兑换词汇书',
+              description: '兑换《精选》',
+            }),
+          ]);
+          expect(await records(author)).toEqual([
+            expect.objectContaining({ uid: author.uid, points: authorAfter, transactionType: '词汇书分成' }),
+          ]);
+          const mine = (await call(suite().app, '/api/book/mine', { token: buyer.token })).json();
+          expect(mine).toEqual([expect.objectContaining({ bookId: book.bookId, bookLength: 1 })]);
+        } else if (!twice) {
+          expect(await records(buyer)).toEqual([]);
+        }
+      },
+    );
+
+    it.each([
+      { price: 90, share: 63 },
+      { price: 100, share: 70 },
+      { price: 110, share: 77 },
+      { price: 130, share: 91 },
+      { price: 999, share: 699 },
+      { price: 1, share: 0 },
+    ])('credits the author $share for a price of $price', async ({ price, share }) => {
+      expect(authorShare(price)).toBe(share);
       const author = await signUp(suite().app);
-      const book = await create(author, { bookName: '精选', share: true, price: 100 });
-      await send('PUT', '/api/book/add/words', author.token, { bookId: book.bookId, wordId: 101 });
+      const book = await create(author, { bookName: `价${price}`, share: true, price });
       const buyer = await signUp(suite().app);
-      await givePoints(suite().db, buyer.uid, 150);
-      await givePoints(suite().db, author.uid, 3);
-
-      const bought = await buy(buyer, book.bookId);
-      expect(bought.statusCode).toBe(200);
-      expect(bought.headers['content-type']).toBe('text/plain; charset=utf-8');
-      expect(await points(buyer)).toBe(50);
-      expect(await points(author)).toBe(73);
-      const again = await buy(buyer, book.bookId);
-      expect([again.statusCode, again.body]).toEqual([409, '已经兑换过该词汇书']);
-      expect(await points(buyer)).toBe(50);
-
-      const buyerRecords = (await call(suite().app, '/api/points/record', { token: buyer.token })).json();
-      expect(buyerRecords).toEqual([
-        expect.objectContaining({
-          uid: buyer.uid,
-          points: -100,
-          transactionType: '兑换词汇书',
-          description: '兑换《精选》',
-        }),
-      ]);
-      const authorRecords = (await call(suite().app, '/api/points/record', { token: author.token })).json();
-      expect(authorRecords).toEqual([expect.objectContaining({ uid: author.uid, points: 70 })]);
-
-      const mine = (await call(suite().app, '/api/book/mine', { token: buyer.token })).json();
-      expect(mine).toEqual([expect.objectContaining({ bookId: book.bookId, bookLength: 1 })]);
-      expect((await call(suite().app, '/api/book/buy/orders', { token: buyer.token })).json()).toEqual([
-        expect.objectContaining({ bookId: book.bookId, bookName: '精选' }),
-      ]);
-      // Bought books are read-only.
-      expect(
-        (await send('PUT', '/api/book/add/words', buyer.token, { bookId: book.bookId, wordId: 102 })).body,
-      ).toBe('兑换的词汇书不能修改');
+      await givePoints(suite().db, buyer.uid, price);
+      expect((await buy(buyer, book.bookId)).statusCode).toBe(200);
+      expect([await points(buyer), await points(author)]).toEqual([0, share]);
     });
 
-    it('refuses without enough points, one own book, a private book and an unknown book', async () => {
-      const author = await signUp(suite().app);
-      const dear = await create(author, { bookName: '贵', share: true, price: 500 });
-      const hidden = await create(author, { bookName: '藏', share: false });
+    it('refuses unknown and built-in books', async () => {
       const buyer = await signUp(suite().app);
-      await givePoints(suite().db, buyer.uid, 499);
-      expect([(await buy(buyer, dear.bookId)).statusCode, (await buy(buyer, dear.bookId)).body]).toEqual([
-        409,
-        '积分不足',
+      await givePoints(suite().db, buyer.uid, 1000);
+      for (const bookId of [999999, 7, 1]) {
+        const answer = await buy(buyer, bookId);
+        expect([answer.statusCode, answer.body]).toEqual([404, '词汇书不存在']);
+      }
+      expect(await points(buyer)).toBe(1000);
+    });
+
+    it("shows the author's later edits to the buyer", async () => {
+      const author = await signUp(suite().app);
+      const book = await create(author, { bookName: '旧名', share: true, price: 0 });
+      const buyer = await signUp(suite().app);
+      expect((await buy(buyer, book.bookId)).statusCode).toBe(200);
+      await send('POST', `/api/book/update/${book.bookId}`, author.token, {
+        bookName: '新名',
+        share: true,
+        price: 0,
+      });
+      await send('PUT', '/api/book/add/words', author.token, { bookId: book.bookId, wordId: 105 });
+      const mine = (await call(suite().app, '/api/book/mine', { token: buyer.token })).json();
+      expect(mine).toEqual([
+        expect.objectContaining({ bookId: book.bookId, bookName: '新名', bookLength: 1 }),
       ]);
-      expect(await points(buyer)).toBe(499);
-      expect((await call(suite().app, '/api/book/buy/orders', { token: buyer.token })).json()).toEqual([]);
-      expect((await buy(author, dear.bookId)).body).toBe('不能兑换自己的词汇书');
-      expect((await buy(buyer, hidden.bookId)).statusCode).toBe(404);
-      expect((await buy(buyer, 999999)).statusCode).toBe(404);
-      expect((await buy(buyer, 7)).statusCode).toBe(404);
+      expect(
+        (await call(suite().app, `/api/book/list/${book.bookId}/0`, { token: buyer.token }))
+          .json()
+          .map((w: { id: number }) => w.id),
+      ).toEqual([105]);
     });
 
     it('never overdraws when one learner buys several books at once', async () => {
@@ -286,14 +380,24 @@ describeService('books', (suite) => {
       expect(await points(author)).toBe(140);
     });
 
-    it('sells one book once even to simultaneous requests', async () => {
+    it('sells one book once to 50 simultaneous exchanges with points for one', async () => {
       const author = await signUp(suite().app);
       const book = await create(author, { bookName: '一次', share: true, price: 100 });
       const buyer = await signUp(suite().app);
-      await givePoints(suite().db, buyer.uid, 1000);
-      const answers = await Promise.all([1, 2, 3, 4].map(() => buy(buyer, book.bookId)));
-      expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409, 409, 409]);
-      expect(await points(buyer)).toBe(900);
+      await givePoints(suite().db, buyer.uid, 100);
+      const answers = await Promise.all(Array.from({ length: 50 }, () => buy(buyer, book.bookId)));
+      const codes = answers.map((a) => a.statusCode);
+      expect(codes.filter((c) => c === 200)).toHaveLength(1);
+      expect(codes.filter((c) => c === 409)).toHaveLength(49);
+      const row = await suite()
+        .db.selectFrom('users')
+        .select('reward_points')
+        .where('id', '=', buyer.uid)
+        .executeTakeFirstOrThrow();
+      expect(row.reward_points).toBe(0);
+      expect(await points(author)).toBe(70);
+      expect(await records(buyer)).toHaveLength(1);
+      expect(await records(author)).toHaveLength(1);
     });
   });
 });

@@ -15,8 +15,10 @@ export const MAX_BOOKS_PER_USER = 100;
 export const MAX_WORDS_PER_BOOK = 5000;
 export const MAX_NAME_LENGTH = 30;
 export const MAX_DESCRIPTION_LENGTH = 200;
-/** The author's share of an exchange, rounded down. */
-export const AUTHOR_SHARE = 0.7;
+/** The author's 70 % of an exchange, rounded down, in integers (90 * 0.7 is 62.99… in floating point). */
+export function authorShare(price: number): number {
+  return Math.floor((price * 7) / 10);
+}
 export const BOOK_TYPES = ['普通词汇', '联想词汇', '白话词汇'];
 
 export interface WordsBookJson {
@@ -391,6 +393,13 @@ export async function bookPage(db: Db, bookId: number, page: number) {
     .execute();
 }
 
+export const TEXT_EXCHANGE = {
+  own: '不能兑换自己的词汇书',
+  twice: '已经兑换过该词汇书',
+  private: '该词汇书未公开，不能兑换',
+  points: '积分不足',
+} as const;
+
 /** The exchange, all or nothing: the buyer pays, the author gets 70 % rounded down, both are recorded. */
 export async function buyBook(db: Db, userId: number, bookId: number, now: number): Promise<string> {
   return withRetry(() =>
@@ -400,16 +409,25 @@ export async function buyBook(db: Db, userId: number, bookId: number, now: numbe
         .select(['id', 'name', 'owner_id', 'share', 'price'])
         .where('id', '=', bookId)
         .executeTakeFirst();
-      if (!book || book.owner_id === null || book.share !== 1) throw notFound(TEXT.bookMissing);
-      if (book.owner_id === userId) throw conflict('不能兑换自己的词汇书');
+      if (!book || book.owner_id === null) throw notFound(TEXT.bookMissing);
+      if (book.owner_id === userId) throw conflict(TEXT_EXCHANGE.own);
+      const owned = await trx
+        .selectFrom('book_purchases')
+        .select('book_id')
+        .where('user_id', '=', userId)
+        .where('book_id', '=', bookId)
+        .executeTakeFirst();
+      if (owned) throw conflict(TEXT_EXCHANGE.twice);
+      if (book.share !== 1) throw conflict(TEXT_EXCHANGE.private);
       const price = book.price ?? 0;
+      // The primary key settles simultaneous exchanges of one book: the first insert wins.
       try {
         await trx
           .insertInto('book_purchases')
           .values({ user_id: userId, book_id: bookId, price, created_at: now })
           .execute();
       } catch (error) {
-        if (isUniqueViolation(error)) throw conflict('已经兑换过该词汇书');
+        if (isUniqueViolation(error)) throw conflict(TEXT_EXCHANGE.twice);
         throw error;
       }
       const paid = await debitPoints(trx, {
@@ -420,10 +438,10 @@ export async function buyBook(db: Db, userId: number, bookId: number, now: numbe
         description: `兑换《${book.name}》`,
         at: now,
       });
-      if (!paid) throw conflict('积分不足');
+      if (!paid) throw conflict(TEXT_EXCHANGE.points);
       await movePoints(trx, {
         userId: book.owner_id,
-        points: Math.floor(price * AUTHOR_SHARE),
+        points: authorShare(price),
         type: '词汇书分成',
         source: '词汇商城',
         description: `《${book.name}》被兑换`,
