@@ -45,8 +45,9 @@ function setup(service: Partial<HouseRewardService> = {}) {
     service: calls,
     present: (shown, callbacks) => {
       const dispose = vi.fn();
-      players.push({ ad: shown, callbacks, dispose });
-      return { dispose };
+      const rewarded = vi.fn();
+      players.push({ ad: shown, callbacks, dispose, rewarded });
+      return { dispose, rewarded };
     },
     onCredited,
     now: () => now,
@@ -87,7 +88,7 @@ describe('HouseAdNetwork rewarded video', () => {
 
     t.network.showRewardVideo();
     expect(t.players).toHaveLength(1);
-    const [{ callbacks, dispose }] = t.players;
+    const [{ callbacks, dispose, rewarded }] = t.players;
     callbacks.onShown();
     callbacks.onFinished();
     callbacks.onFinished();
@@ -106,6 +107,7 @@ describe('HouseAdNetwork rewarded video', () => {
       consecutiveDays: 3,
     });
     expect(dispose).toHaveBeenCalled();
+    expect(rewarded).toHaveBeenCalledTimes(1);
 
     // One load, one show.
     t.network.showRewardVideo();
@@ -135,6 +137,7 @@ describe('HouseAdNetwork rewarded video', () => {
     t.players[0].callbacks.onFinished();
     await t.settle();
     expect(t.events.at(-1)).toMatchObject({ method: 'failed', code: rewardFailedCode });
+    expect(t.players[0].rewarded).not.toHaveBeenCalled();
     expect(t.onCredited).not.toHaveBeenCalled();
   });
 

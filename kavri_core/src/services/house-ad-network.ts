@@ -53,10 +53,16 @@ export interface RewardPlayerCallbacks {
   onClosed(): void;
 }
 
+/** The player on screen: taken away with `dispose`; told with `rewarded` that the service credited the view. */
+export interface RewardPlayerHandle {
+  dispose(): void;
+  rewarded?(): void;
+}
+
 export type RewardPlayerPresenter = (
   ad: HouseRewardAd,
   callbacks: RewardPlayerCallbacks,
-) => { dispose(): void };
+) => RewardPlayerHandle;
 
 const parse = (body: unknown): unknown => (typeof body === 'string' ? JSON.parse(body) : body);
 
@@ -91,15 +97,17 @@ export function httpRewardService(
 
 const defaultPresenter: RewardPlayerPresenter = (ad, callbacks) => {
   let disposed = false;
-  let close: (() => void) | undefined;
+  let shown: RewardPlayerHandle | undefined;
   void import('../widget/reward-video-host').then(({ presentRewardVideo }) => {
-    if (disposed) return;
-    close = presentRewardVideo(ad, callbacks).dispose;
+    if (!disposed) shown = presentRewardVideo(ad, callbacks);
   });
   return {
     dispose() {
       disposed = true;
-      close?.();
+      shown?.dispose();
+    },
+    rewarded() {
+      shown?.rewarded?.();
     },
   };
 };
@@ -137,7 +145,7 @@ export class HouseAdNetwork implements AdNetwork {
   private readonly now: () => number;
   private readonly timeZone: () => string | undefined;
   private loaded?: { ad: HouseRewardAd; at: number; bidding: boolean };
-  private showing?: { dispose(): void };
+  private showing?: RewardPlayerHandle;
   private loadGeneration = 0;
   private failures = 0;
   private pendingLoad?: ReturnType<typeof setTimeout>;
@@ -239,7 +247,7 @@ export class HouseAdNetwork implements AdNetwork {
         if (finished || closed) return;
         finished = true;
         this.emit({ method: 'finished' });
-        void this.redeem(ad);
+        void this.redeem(ad, player);
       },
       onClosed: () => {
         if (closed) return;
@@ -252,12 +260,13 @@ export class HouseAdNetwork implements AdNetwork {
     this.showing = player;
   }
 
-  private async redeem(ad: HouseRewardAd): Promise<void> {
+  private async redeem(ad: HouseRewardAd, player: RewardPlayerHandle): Promise<void> {
     const reward = await this.service.complete(ad.transactionId);
     if (!reward) {
       this.emit({ method: 'failed', code: rewardFailedCode, message: '奖励发放失败' });
       return;
     }
+    player.rewarded?.();
     this.options.onCredited?.(reward);
     this.emit({
       method: 'rewardVerified',

@@ -1,23 +1,29 @@
 import { createRoot } from 'react-dom/client';
-import type { HouseRewardAd, RewardPlayerCallbacks } from '../services/house-ad-network';
+import type { HouseRewardAd, RewardPlayerCallbacks, RewardPlayerHandle } from '../services/house-ad-network';
 import { RewardVideoPlayer } from './reward-video-player';
 
 /** Puts the player over whatever is on screen, in a root of its own; `dispose` takes it away again. */
-export function presentRewardVideo(ad: HouseRewardAd, callbacks: RewardPlayerCallbacks): { dispose(): void } {
+export function presentRewardVideo(ad: HouseRewardAd, callbacks: RewardPlayerCallbacks): RewardPlayerHandle {
   const host = document.createElement('div');
   host.dataset.rewardVideo = '';
   document.body.appendChild(host);
   const root = createRoot(host);
-  root.render(
-    <RewardVideoPlayer
-      ad={ad}
-      onShown={callbacks.onShown}
-      onFinished={callbacks.onFinished}
-      onClose={callbacks.onClosed}
-    />,
-  );
+  const draw = (rewarded: boolean) =>
+    root.render(
+      <RewardVideoPlayer
+        ad={ad}
+        onShown={callbacks.onShown}
+        onFinished={callbacks.onFinished}
+        onClose={callbacks.onClosed}
+        rewarded={rewarded}
+      />,
+    );
+  draw(false);
   let disposed = false;
   return {
+    rewarded() {
+      if (!disposed) draw(true);
+    },
     dispose() {
       if (disposed) return;
       disposed = true;

@@ -31,6 +31,8 @@ export interface RewardVideoPlayerProps {
   onFinished(): void;
   /** The learner closed the player (before or after the end). */
   onClose(): void;
+  /** The service has credited the view. */
+  rewarded?: boolean;
 }
 
 const tickMs = 250;
@@ -50,7 +52,13 @@ const pulse = keyframes`
  * that asks first while the reward is not yet earned. Time counts only while the page is visible and
  * the question is not open.
  */
-export function RewardVideoPlayer({ ad, onShown, onFinished, onClose }: RewardVideoPlayerProps): ReactNode {
+export function RewardVideoPlayer({
+  ad,
+  onShown,
+  onFinished,
+  onClose,
+  rewarded = false,
+}: RewardVideoPlayerProps): ReactNode {
   const [elapsedMs, setElapsedMs] = useState(0);
   const [asking, setAsking] = useState(false);
   const lastTick = useRef<number | undefined>(undefined);
@@ -134,7 +142,7 @@ export function RewardVideoPlayer({ ad, onShown, onFinished, onClose }: RewardVi
           广告
         </Typography>
         <Typography role="timer" aria-live="off" sx={{ flex: 1, fontSize: 14, textAlign: 'right' }}>
-          {done ? '已获得奖励资格' : `${secondsLeft}秒后可获得奖励`}
+          {rewarded ? '奖励已发放' : done ? '已获得奖励资格' : `${secondsLeft}秒后可获得奖励`}
         </Typography>
         <IconButton
           onClick={requestClose}
@@ -201,7 +209,11 @@ export function RewardVideoPlayer({ ad, onShown, onFinished, onClose }: RewardVi
         />
       </Box>
       <Box role="status" sx={visuallyHidden}>
-        {done ? `观看完成，${ad.rewardAmount}${ad.rewardName}奖励正在发放` : ''}
+        {rewarded
+          ? `已获得${ad.rewardAmount}${ad.rewardName}`
+          : done
+            ? `观看完成，${ad.rewardAmount}${ad.rewardName}奖励正在发放`
+            : ''}
       </Box>
       <Dialog open={asking} onClose={() => setAsking(false)} aria-labelledby={`${titleId}-ask`}>
         <DialogTitle id={`${titleId}-ask`}>确定关闭广告吗？</DialogTitle>

@@ -1,6 +1,7 @@
 import type { Router } from 'kavri_core/router/router';
 import { aiRoutes } from './ai-routes';
 import { alphabetRoutes } from './alphabet-routes';
+import { bookRoutes } from './book-routes';
 import { frameRoutes } from './frame-routes';
 import { learningRoutes } from './learning-routes';
 import { statsRoutes } from './stats-routes';
@@ -9,7 +10,15 @@ import { wordRoutes } from './word-routes';
 export const Routes = {
   /** Defines the app's paths on the shared route table; unknown paths show an empty page. */
   configureRoutes(router: Router): void {
-    for (const table of [frameRoutes, learningRoutes, wordRoutes, aiRoutes, statsRoutes, alphabetRoutes]) {
+    for (const table of [
+      frameRoutes,
+      learningRoutes,
+      wordRoutes,
+      aiRoutes,
+      statsRoutes,
+      alphabetRoutes,
+      bookRoutes,
+    ]) {
       for (const [path, factory] of Object.entries(table)) router.define(path, factory);
     }
     router.notFoundHandler = () => null;

@@ -11,6 +11,7 @@ export type RepositoryService = Pick<
   | 'getAllArticle'
   | 'getMyBookListOrNothing'
   | 'createWordsBook'
+  | 'updateWordsBook'
   | 'getPointsRecords'
   | 'getShareBookList'
   | 'getBuyBookOrders'
@@ -64,12 +65,26 @@ export class KavriRepository {
     });
   }
 
-  async createWordsBook(request: CreateWordsBookRequest): Promise<void> {
+  /** The new book, or nothing when the request failed (the client has shown the service's text). */
+  async createWordsBook(request: CreateWordsBookRequest): Promise<WordsBook | undefined> {
+    return this.storeBook(() => this.service.createWordsBook(request), '创建词汇书失败: ');
+  }
+
+  /** Edits the learner's own book in place; the answer is stored over the old row. */
+  async updateWordsBook(bookId: number, request: CreateWordsBookRequest): Promise<WordsBook | undefined> {
+    return this.storeBook(() => this.service.updateWordsBook(bookId, request), '修改词汇书失败: ');
+  }
+
+  private async storeBook(
+    send: () => Promise<WordsBook | undefined>,
+    logPrefix: string,
+  ): Promise<WordsBook | undefined> {
     try {
-      const book = await this.service.createWordsBook(request);
+      const book = await send();
       if (book) await this.database().wordsBookDao.insertWordsBooks([book]);
+      return book;
     } catch (error) {
-      console.debug(`创建词汇书失败: ${error instanceof Error ? error.message : String(error)}`);
+      console.debug(`${logPrefix}${error instanceof Error ? error.message : String(error)}`);
       throw error;
     }
   }
