@@ -21,6 +21,12 @@ export async function secondPhone(browser: Browser, baseURL: string): Promise<Pa
 
 const password = 'kavri-pass';
 
+/** The digest the app sends for a password (the core's `passwordMd5`). */
+function passwordDigest(text: string): string {
+  const basic = `Basic ${Buffer.from(`${text}:${text}`).toString('base64')}`;
+  return crypto.createHash('md5').update(basic).digest('hex');
+}
+
 /** Opens the app and signs in a new learner; answers the phone number. */
 export async function newLearner(page: Page): Promise<string> {
   const phone = newPhone();
@@ -41,7 +47,7 @@ export class LearnerService {
 
   private async token(): Promise<string> {
     const login = await this.page.request.post('/api/login', {
-      data: { user: this.phone, pwd: crypto.createHash('md5').update(password).digest('hex') },
+      data: { user: this.phone, pwd: passwordDigest(password) },
     });
     expect(login.ok()).toBe(true);
     return ((await login.json()) as { token: string }).token;

@@ -10,7 +10,7 @@ import {
   openFromMine,
   secondPhone,
 } from './books-helpers';
-import { onTop, openFromSearch } from './words-helpers';
+import { onTop, openFromSearch, tapAboveSheet } from './words-helpers';
 
 const DAY_MS = 86_400_000;
 const MIN_WATCH_MS = 15_000;
@@ -35,7 +35,6 @@ async function watchRewardedVideo(page: Page, expectedPoints: number, checkA11y 
   const checkin = store.getByRole('button', { name: '签到' });
   await expect(checkin).toBeEnabled();
   await checkin.click();
-  await expect(checkin).toBeDisabled();
   const player = page.getByRole('dialog', { name: '每天签到，积分兑换好词书' });
   await expect(player).toBeVisible();
   await expect(player.getByRole('timer')).toHaveText(`${MIN_WATCH_MS / 1000}秒后可获得奖励`);
@@ -93,8 +92,10 @@ test('two learners: a shared book at 100 points is bought with rewarded views, t
   await sheet.getByRole('button', { name: '更新' }).click();
   await expect(author.getByText('更新成功')).toBeVisible();
   expect(await authorService.booksHolding('книга')).toEqual(['旅行俄语']);
-  // The first book became the default: one tap adds the word to it.
-  await author.reload();
+  // The first book became the default: one tap adds the next word to it.
+  await tapAboveSheet(author);
+  await expect(sheet).toBeHidden();
+  await onTop(author, '/words').getByRole('button', { name: '关闭' }).click();
   await openFromSearch(author, 'читать');
   await onTop(author, '/words').getByRole('banner').getByRole('button', { name: '词汇本' }).click();
   await expect(

@@ -5,7 +5,8 @@ export const bookAsset = `${import.meta.env.BASE_URL}images/book.png`;
 
 /**
  * A book's cover at 50 by 50, cropped to fill, with rounded corners; the book picture when it has none.
- * `naturalFallback` draws the book picture at its own size instead (the exchange records).
+ * `naturalFallback` keeps the book picture's own proportions instead (the exchange records), at the
+ * cover's width: the shipped picture is drawn for high-density screens and far larger than a card.
  */
 export function BookCover({
   url,
@@ -14,7 +15,15 @@ export function BookCover({
   url: string | undefined;
   naturalFallback?: boolean;
 }): ReactNode {
-  if (!url && naturalFallback) return <Box component="img" src={bookAsset} alt="" sx={{ flexShrink: 0 }} />;
+  if (!url && naturalFallback)
+    return (
+      <Box
+        component="img"
+        src={bookAsset}
+        alt=""
+        sx={{ width: 50, height: 'auto', flexShrink: 0, display: 'block' }}
+      />
+    );
   return (
     <Box
       component="img"

@@ -13,6 +13,7 @@ import {
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import { ImagePickers } from 'kavri_core/platform/image-picker';
 import { CommonRoutes } from 'kavri_core/router/router';
+import { authProvider } from 'kavri_core/viewmodel/auth-notifier';
 import {
   RoundedLoadingButton,
   useRoundedLoadingButtonController,
@@ -103,6 +104,10 @@ export function CreateVocabBookPage({ book }: { book?: WordsBook }): ReactNode {
       // The service refused (its text is on screen): the learner can correct the form.
       controller.reset();
       return;
+    }
+    // The service makes a learner's first book the default: fetch the user so that screens show it.
+    if (!book && authProvider.notifier.user?.defaultBook === undefined) {
+      void authProvider.notifier.verifyToken().catch((e: unknown) => console.debug('刷新用户失败:', e));
     }
     CommonRoutes.router.pop(request);
   };
