@@ -35,6 +35,7 @@ function setup(service: Partial<HouseRewardService> = {}) {
     ad: HouseRewardAd;
     callbacks: RewardPlayerCallbacks;
     dispose: ReturnType<typeof vi.fn>;
+    rewarded: ReturnType<typeof vi.fn>;
   }[] = [];
   const calls = {
     load: vi.fn(service.load ?? (async () => ad)),
