@@ -106,7 +106,8 @@ export function CreateVocabBookPage({ book }: { book?: WordsBook }): ReactNode {
       return;
     }
     // The service makes a learner's first book the default: fetch the user so that screens show it.
-    if (!book && authProvider.notifier.user?.defaultBook === undefined) {
+    const signedIn = authProvider.notifier.user;
+    if (!book && signedIn && signedIn.defaultBook === undefined) {
       void authProvider.notifier.verifyToken().catch((e: unknown) => console.debug('刷新用户失败:', e));
     }
     CommonRoutes.router.pop(request);

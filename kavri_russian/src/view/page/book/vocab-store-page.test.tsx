@@ -1,0 +1,165 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { User } from 'kavri_core/models/user';
+import type { CredentialStore } from 'kavri_core/platform/credential-store';
+import { registerToastPresenter } from 'kavri_core/platform/toast';
+import {
+  Advertising,
+  HouseAdNetwork,
+  type AdNetwork,
+  type RewardVideoListener,
+} from 'kavri_core/services/advertising';
+import type { AuthService } from 'kavri_core/services/auth-service';
+import { authProvider, AuthNotifier } from 'kavri_core/viewmodel/auth-notifier';
+import type { WordsBook } from '../../../model/words-book';
+import { AppNotifier } from '../../../state/app-notifier';
+import { KavriRepository, type RepositoryService } from '../../../state/kavri-repository';
+import { appNotifierProvider } from '../../../state/providers';
+import { VocabStorePage } from './vocab-store-page';
+
+const learner = { uid: 42, learnNum: 0, token: 't', createTime: '2025-01-01T00:00:00' } as User;
+const books: WordsBook[] = [
+  { bookId: 1001, bookName: '旅行', price: 100, bookLength: 12, description: '出门用' },
+  { bookId: 1002, bookName: '入门', price: 0 },
+];
+
+let listeners: RewardVideoListener[];
+let network: { loadRewardVideo: ReturnType<typeof vi.fn>; showRewardVideo: ReturnType<typeof vi.fn> };
+let service: { getShareBookList: ReturnType<typeof vi.fn>; buyWordsBook: ReturnType<typeof vi.fn> };
+let verifyToken: ReturnType<typeof vi.fn>;
+let toasts: string[];
+let unregisterToasts: () => void;
+
+function signIn(user: User | undefined) {
+  const credentials = {
+    read: async () => 'stored',
+    write: async () => undefined,
+    delete: async () => undefined,
+  };
+  const auth = new AuthNotifier(
+    { verifyToken } as unknown as AuthService,
+    credentials as unknown as CredentialStore,
+  );
+  if (user) auth.store.setState({ user, lastChange: 'login' });
+  authProvider.override(auth);
+}
+
+beforeEach(() => {
+  listeners = [];
+  network = { loadRewardVideo: vi.fn(), showRewardVideo: vi.fn() };
+  Advertising.use({
+    ...network,
+    onRewardVideoEvent: (listener: RewardVideoListener) => {
+      listeners.push(listener);
+      return () => (listeners = listeners.filter((l) => l !== listener));
+    },
+  } as unknown as AdNetwork);
+  service = {
+    getShareBookList: vi.fn(async () => books),
+    buyWordsBook: vi.fn(async () => '兑换成功，已将《旅行》加入我的词汇书'),
+  };
+  appNotifierProvider.override(
+    new AppNotifier(
+      new KavriRepository(service as unknown as RepositoryService, () => {
+        throw new Error('no database in this test');
+      }),
+    ),
+  );
+  verifyToken = vi.fn(async () => ({ ...learner, rewardPoints: 0, token: 'renewed' }));
+  toasts = [];
+  unregisterToasts = registerToastPresenter((text) => toasts.push(text));
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  unregisterToasts();
+  Advertising.use(new HouseAdNetwork());
+  appNotifierProvider.override(undefined);
+  authProvider.override(undefined);
+  vi.restoreAllMocks();
+});
+
+const emit = (event: Parameters<RewardVideoListener>[0]) => act(() => listeners.forEach((l) => l(event)));
+
+describe('VocabStorePage', () => {
+  it('signed out, lists the shared books with their prices, and loads no video', async () => {
+    signIn(undefined);
+    render(<VocabStorePage />);
+    const travel = await screen.findByRole('article', { name: '旅行' });
+    expect(within(travel).getByText('100')).toBeInTheDocument();
+    expect(within(travel).getByText('单词：12词')).toBeInTheDocument();
+    const free = screen.getByRole('article', { name: '入门' });
+    expect(within(free).getByText('免费')).toBeInTheDocument();
+    expect(within(free).getByText('单词：0词')).toBeInTheDocument();
+    expect(network.loadRewardVideo).not.toHaveBeenCalled();
+    expect(listeners).toHaveLength(1);
+    expect(screen.queryByRole('group', { name: /积分/ })).toBeNull();
+    emit({ method: 'ready' });
+    expect(screen.queryByRole('button', { name: '签到' })).toBeNull();
+  });
+
+  it('signed in, offers the check-in once the video is ready, and only once while open', async () => {
+    signIn(learner);
+    render(<VocabStorePage />);
+    await screen.findByRole('article', { name: '旅行' });
+    expect(network.loadRewardVideo).toHaveBeenCalledWith(
+      expect.objectContaining({
+        userId: '42',
+        rewardName: '积分',
+        rewardAmount: 10,
+        bidding: false,
+        muted: false,
+      }),
+    );
+    expect(screen.getByRole('group', { name: '积分 0' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '签到' })).toBeNull();
+    emit({ method: 'ready' });
+    const checkin = screen.getByRole('button', { name: '签到' });
+    fireEvent.click(checkin);
+    expect(network.showRewardVideo).toHaveBeenCalledWith();
+    expect(checkin).toBeDisabled();
+    emit({ method: 'rewardVerified', transactionId: 'x', rewardName: '积分', rewardAmount: 10 });
+    expect(toasts).toEqual(['签到成功，获得10积分']);
+    emit({ method: 'ecpm', ecpmLevel: 'a', ecpm: 7 });
+    expect(network.showRewardVideo).toHaveBeenLastCalledWith({
+      win: true,
+      expectCostPrice: 7,
+      highestLossPrice: 0,
+    });
+  });
+
+  it('exchanges after the confirmation, then shows the answer and the new balance', async () => {
+    signIn({ ...learner, rewardPoints: 100 });
+    render(<VocabStorePage />);
+    const exchange = await screen.findByRole('button', { name: '兑换《旅行》' });
+
+    fireEvent.click(exchange);
+    const dialog = screen.getByRole('dialog', { name: '确认兑换' });
+    expect(within(dialog).getByText('确定兑换《旅行》词汇书吗？')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: '取消' }));
+    expect(service.buyWordsBook).not.toHaveBeenCalled();
+
+    fireEvent.click(exchange);
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: '确认兑换' })).getByRole('button', { name: '兑换' }),
+    );
+    await waitFor(() => expect(toasts).toEqual(['兑换成功，已将《旅行》加入我的词汇书']));
+    expect(service.buyWordsBook).toHaveBeenCalledWith(1001);
+    await waitFor(() => expect(screen.getByRole('group', { name: '积分 0' })).toBeInTheDocument());
+    expect(appNotifierProvider.notifier.state.hasLoadedWordsBooks).toBe(false);
+  });
+
+  it('after a refused exchange adds no message of its own and refreshes nothing', async () => {
+    signIn({ ...learner, rewardPoints: 10 });
+    service.buyWordsBook.mockResolvedValue(undefined);
+    render(<VocabStorePage />);
+    fireEvent.click(await screen.findByRole('button', { name: '兑换《旅行》' }));
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: '确认兑换' })).getByRole('button', { name: '兑换' }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '确认兑换' })).toBeNull());
+    expect(toasts).toEqual([]);
+    expect(verifyToken).not.toHaveBeenCalled();
+    expect(screen.getByRole('group', { name: '积分 10' })).toBeInTheDocument();
+  });
+});
