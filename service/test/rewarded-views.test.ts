@@ -157,6 +157,9 @@ describeService('rewarded views', (suite) => {
     expect((await load(learner, { timeZone: 'Europe/Moscow' })).statusCode).toBe(200);
     expect((await load(learner, { timeZone: 'Mars/Olympus' })).statusCode).toBe(200);
     expect((await load(learner, null)).statusCode).toBe(200);
+    expect(
+      (await call(suite().app, '/api/ad/reward/load', { method: 'POST', token: learner.token })).statusCode,
+    ).toBe(200);
     const row = await suite()
       .db.selectFrom('users')
       .select('time_zone')
