@@ -35,7 +35,7 @@ function setup(service: Partial<HouseRewardService> = {}) {
     ad: HouseRewardAd;
     callbacks: RewardPlayerCallbacks;
     dispose: ReturnType<typeof vi.fn>;
-    rewarded: ReturnType<typeof vi.fn>;
+    settled: ReturnType<typeof vi.fn>;
   }[] = [];
   const calls = {
     load: vi.fn(service.load ?? (async () => ad)),
@@ -46,9 +46,9 @@ function setup(service: Partial<HouseRewardService> = {}) {
     service: calls,
     present: (shown, callbacks) => {
       const dispose = vi.fn();
-      const rewarded = vi.fn();
-      players.push({ ad: shown, callbacks, dispose, rewarded });
-      return { dispose, rewarded };
+      const settled = vi.fn();
+      players.push({ ad: shown, callbacks, dispose, settled });
+      return { dispose, settled };
     },
     onCredited,
     now: () => now,
@@ -89,7 +89,7 @@ describe('HouseAdNetwork rewarded video', () => {
 
     t.network.showRewardVideo();
     expect(t.players).toHaveLength(1);
-    const [{ callbacks, dispose, rewarded }] = t.players;
+    const [{ callbacks, dispose, settled }] = t.players;
     callbacks.onShown();
     callbacks.onFinished();
     callbacks.onFinished();
@@ -108,7 +108,7 @@ describe('HouseAdNetwork rewarded video', () => {
       consecutiveDays: 3,
     });
     expect(dispose).toHaveBeenCalled();
-    expect(rewarded).toHaveBeenCalledTimes(1);
+    expect(settled.mock.calls).toEqual([['credited']]);
 
     // One load, one show.
     t.network.showRewardVideo();
@@ -138,7 +138,7 @@ describe('HouseAdNetwork rewarded video', () => {
     t.players[0].callbacks.onFinished();
     await t.settle();
     expect(t.events.at(-1)).toMatchObject({ method: 'failed', code: rewardFailedCode });
-    expect(t.players[0].rewarded).not.toHaveBeenCalled();
+    expect(t.players[0].settled.mock.calls).toEqual([['refused']]);
     expect(t.onCredited).not.toHaveBeenCalled();
   });
 

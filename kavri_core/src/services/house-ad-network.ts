@@ -53,10 +53,13 @@ export interface RewardPlayerCallbacks {
   onClosed(): void;
 }
 
-/** The player on screen: taken away with `dispose`; told with `rewarded` that the service credited the view. */
+/** What the service made of a finished view, as the player tells the learner. */
+export type RewardOutcome = 'credited' | 'refused';
+
+/** The player on screen: taken away with `dispose`; told with `settled` what became of the reward. */
 export interface RewardPlayerHandle {
   dispose(): void;
-  rewarded?(): void;
+  settled?(outcome: RewardOutcome): void;
 }
 
 export type RewardPlayerPresenter = (
@@ -106,8 +109,8 @@ const defaultPresenter: RewardPlayerPresenter = (ad, callbacks) => {
       disposed = true;
       shown?.dispose();
     },
-    rewarded() {
-      shown?.rewarded?.();
+    settled(outcome) {
+      shown?.settled?.(outcome);
     },
   };
 };
@@ -263,10 +266,11 @@ export class HouseAdNetwork implements AdNetwork {
   private async redeem(ad: HouseRewardAd, player: RewardPlayerHandle): Promise<void> {
     const reward = await this.service.complete(ad.transactionId);
     if (!reward) {
+      player.settled?.('refused');
       this.emit({ method: 'failed', code: rewardFailedCode, message: '奖励发放失败' });
       return;
     }
-    player.rewarded?.();
+    player.settled?.('credited');
     this.options.onCredited?.(reward);
     this.emit({
       method: 'rewardVerified',

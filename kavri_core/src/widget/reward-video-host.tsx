@@ -1,5 +1,10 @@
 import { createRoot } from 'react-dom/client';
-import type { HouseRewardAd, RewardPlayerCallbacks, RewardPlayerHandle } from '../services/house-ad-network';
+import type {
+  HouseRewardAd,
+  RewardOutcome,
+  RewardPlayerCallbacks,
+  RewardPlayerHandle,
+} from '../services/house-ad-network';
 import { RewardVideoPlayer } from './reward-video-player';
 
 /** Puts the player over whatever is on screen, in a root of its own; `dispose` takes it away again. */
@@ -8,21 +13,21 @@ export function presentRewardVideo(ad: HouseRewardAd, callbacks: RewardPlayerCal
   host.dataset.rewardVideo = '';
   document.body.appendChild(host);
   const root = createRoot(host);
-  const draw = (rewarded: boolean) =>
+  const draw = (outcome: RewardOutcome | undefined) =>
     root.render(
       <RewardVideoPlayer
         ad={ad}
         onShown={callbacks.onShown}
         onFinished={callbacks.onFinished}
         onClose={callbacks.onClosed}
-        rewarded={rewarded}
+        outcome={outcome}
       />,
     );
-  draw(false);
+  draw(undefined);
   let disposed = false;
   return {
-    rewarded() {
-      if (!disposed) draw(true);
+    settled(outcome) {
+      if (!disposed) draw(outcome);
     },
     dispose() {
       if (disposed) return;

@@ -13,21 +13,20 @@ afterEach(() => {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
+const ad = {
+  title: '每天签到',
+  text: '用积分兑换词汇书',
+  rewardName: '积分',
+  rewardAmount: 10,
+  minWatchMs: 15_000,
+};
+
 function setup() {
   const props = { onShown: vi.fn(), onFinished: vi.fn(), onClose: vi.fn() };
-  render(
-    <RewardVideoPlayer
-      ad={{
-        title: '每天签到',
-        text: '用积分兑换词汇书',
-        rewardName: '积分',
-        rewardAmount: 10,
-        minWatchMs: 15_000,
-      }}
-      {...props}
-    />,
-  );
-  return props;
+  const { rerender } = render(<RewardVideoPlayer ad={ad} {...props} />);
+  const settle = (outcome: 'credited' | 'refused') =>
+    rerender(<RewardVideoPlayer ad={ad} {...props} outcome={outcome} />);
+  return { ...props, settle };
 }
 
 describe('RewardVideoPlayer', () => {
@@ -43,6 +42,11 @@ describe('RewardVideoPlayer', () => {
     expect(screen.getByRole('timer')).toHaveTextContent('已获得奖励资格');
     advance(10_000);
     expect(props.onFinished).toHaveBeenCalledTimes(1);
+    props.settle('credited');
+    expect(screen.getByRole('timer')).toHaveTextContent('奖励已发放');
+    expect(screen.getByRole('status')).toHaveTextContent('已获得10积分');
+    props.settle('refused');
+    expect(screen.getByRole('timer')).toHaveTextContent('未能发放奖励');
     fireEvent.click(screen.getByRole('button', { name: '关闭广告' }));
     expect(props.onClose).toHaveBeenCalledTimes(1);
   });

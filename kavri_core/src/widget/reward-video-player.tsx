@@ -31,8 +31,8 @@ export interface RewardVideoPlayerProps {
   onFinished(): void;
   /** The learner closed the player (before or after the end). */
   onClose(): void;
-  /** The service has credited the view. */
-  rewarded?: boolean;
+  /** What the service made of the finished view, once it answered. */
+  outcome?: 'credited' | 'refused';
 }
 
 const tickMs = 250;
@@ -57,7 +57,7 @@ export function RewardVideoPlayer({
   onShown,
   onFinished,
   onClose,
-  rewarded = false,
+  outcome,
 }: RewardVideoPlayerProps): ReactNode {
   const [elapsedMs, setElapsedMs] = useState(0);
   const [asking, setAsking] = useState(false);
@@ -142,7 +142,13 @@ export function RewardVideoPlayer({
           广告
         </Typography>
         <Typography role="timer" aria-live="off" sx={{ flex: 1, fontSize: 14, textAlign: 'right' }}>
-          {rewarded ? '奖励已发放' : done ? '已获得奖励资格' : `${secondsLeft}秒后可获得奖励`}
+          {outcome === 'credited'
+            ? '奖励已发放'
+            : outcome === 'refused'
+              ? '未能发放奖励'
+              : done
+                ? '已获得奖励资格'
+                : `${secondsLeft}秒后可获得奖励`}
         </Typography>
         <IconButton
           onClick={requestClose}
@@ -209,11 +215,13 @@ export function RewardVideoPlayer({
         />
       </Box>
       <Box role="status" sx={visuallyHidden}>
-        {rewarded
+        {outcome === 'credited'
           ? `已获得${ad.rewardAmount}${ad.rewardName}`
-          : done
-            ? `观看完成，${ad.rewardAmount}${ad.rewardName}奖励正在发放`
-            : ''}
+          : outcome === 'refused'
+            ? '未能发放奖励'
+            : done
+              ? `观看完成，${ad.rewardAmount}${ad.rewardName}奖励正在发放`
+              : ''}
       </Box>
       <Dialog open={asking} onClose={() => setAsking(false)} aria-labelledby={`${titleId}-ask`}>
         <DialogTitle id={`${titleId}-ask`}>确定关闭广告吗？</DialogTitle>
