@@ -96,6 +96,15 @@ export async function backToTabs(page: Page): Promise<void> {
 
 /** Runs axe-core over the page as it is and fails on serious or critical violations. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // Colours are checked as they end up: let fades and slides finish first (endless ones aside).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<AxeResults> } }).axe;
