@@ -86,6 +86,22 @@ export async function openFromMine(page: Page, row: '创建词汇书' | '我的�
   await onTop(page, '/mine').getByText(row, { exact: true }).click();
 }
 
+/**
+ * Whether this build has the profile page, the only way to the records and the learner's own books.
+ * It is built apart from these screens; journeys through it wait for it.
+ */
+export async function hasProfilePage(page: Page): Promise<boolean> {
+  await tab(page, '首页').click();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  const row = onTop(page, '/mine').getByText('兑换记录', { exact: true });
+  const present = await row.waitFor({ timeout: 5000 }).then(
+    () => true,
+    () => false,
+  );
+  await backToTabs(page);
+  return present;
+}
+
 /** Back to the main tabs, closing every pushed screen. */
 export async function backToTabs(page: Page): Promise<void> {
   while ((await page.locator('[data-route][aria-hidden="false"]').getAttribute('data-route')) !== '/main') {

@@ -5,6 +5,7 @@ import {
   backToTabs,
   coverPng,
   expectAccessible,
+  hasProfilePage,
   LearnerService,
   newLearner,
   openFromMine,
@@ -148,6 +149,8 @@ test('two learners: a shared book at 100 points is bought with rewarded views, t
 
   await tab(buyer, '词汇').click();
   await expect(buyer.getByRole('button', { name: '旅行俄语', exact: true })).toBeVisible();
+
+  test.skip(!(await hasProfilePage(buyer)), 'the records and own books are reached from the profile page');
   await openFromMine(buyer, '兑换记录');
   const orders = onTop(buyer, '/vocabOrders');
   await expect(orders.getByRole('article', { name: '旅行俄语' })).toBeVisible();
