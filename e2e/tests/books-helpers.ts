@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { createRequire } from 'node:module';
-import { devices, expect, type Browser, type Page } from '@playwright/test';
+import { devices, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { mainTabs, newPhone, openApp, signIn, tab } from '../support/session';
 import { onTop } from './words-helpers';
 
@@ -73,10 +73,23 @@ export class LearnerService {
   }
 }
 
-/** Moves the service's clock (the service runs with TEST_CLOCK=1). */
+let clockMovedMs = 0;
+
+/**
+ * Moves the service's clock (the service runs with TEST_CLOCK=1). `restoreServiceClock` puts it back:
+ * every journey shares the one service, and the app reckons due times with the phone's own clock.
+ */
 export async function advanceServiceClock(page: Page, ms: number): Promise<void> {
   const response = await page.request.post('/api/test/clock', { data: { advanceMs: ms } });
   expect(response.ok()).toBe(true);
+  clockMovedMs += ms;
+}
+
+export async function restoreServiceClock(request: APIRequestContext): Promise<void> {
+  if (clockMovedMs === 0) return;
+  const response = await request.post('/api/test/clock', { data: { advanceMs: -clockMovedMs } });
+  expect(response.ok()).toBe(true);
+  clockMovedMs = 0;
 }
 
 /** From the dashboard: the profile page, then one of its rows. */

@@ -9,11 +9,14 @@ import {
   LearnerService,
   newLearner,
   openFromMine,
+  restoreServiceClock,
   secondPhone,
 } from './books-helpers';
 import { onTop, openFromSearch, tapAboveSheet } from './words-helpers';
 
 const DAY_MS = 86_400_000;
+
+test.afterEach(async ({ request }) => restoreServiceClock(request));
 const MIN_WATCH_MS = 15_000;
 const DAILY_VIEWS = 5;
 

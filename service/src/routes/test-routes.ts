@@ -1,4 +1,4 @@
-// Only with TEST_CLOCK=1: lets end-to-end journeys make learned words due.
+// Only with TEST_CLOCK=1: lets end-to-end journeys make learned words due, and put the clock back after.
 import type { FastifyInstance } from 'fastify';
 
 const MAX_ADVANCE_MS = 10 * 365 * 86_400_000;
@@ -11,7 +11,7 @@ export async function testRoutes(api: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['advanceMs'],
-          properties: { advanceMs: { type: 'integer', minimum: 0, maximum: MAX_ADVANCE_MS } },
+          properties: { advanceMs: { type: 'integer', minimum: -MAX_ADVANCE_MS, maximum: MAX_ADVANCE_MS } },
         },
       },
     },
