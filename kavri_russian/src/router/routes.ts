@@ -2,6 +2,7 @@ import type { Router } from 'kavri_core/router/router';
 import { aiRoutes } from './ai-routes';
 import { alphabetRoutes } from './alphabet-routes';
 import { bookRoutes } from './book-routes';
+import { bookFileRoutes } from './book-file-routes';
 import { frameRoutes } from './frame-routes';
 import { learningRoutes } from './learning-routes';
 import { statsRoutes } from './stats-routes';
@@ -18,6 +19,7 @@ export const Routes = {
       statsRoutes,
       alphabetRoutes,
       bookRoutes,
+      bookFileRoutes,
     ]) {
       for (const [path, factory] of Object.entries(table)) router.define(path, factory);
     }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { acuteStress, readWordFile, wordFileName, writeCsv, writeTsv, type WordFileEntry } from './word-file';
+import {
+  acuteStress,
+  decodeWordFile,
+  readWordFile,
+  wordFileName,
+  writeCsv,
+  writeTsv,
+  type WordFileEntry,
+} from './word-file';
 
 const book: WordFileEntry[] = [
   { accented: "кни'га", zh: ['书', '书籍'], en: ['book'], auxiliary: '可你嘎, "一本书"' },
@@ -83,5 +91,29 @@ describe('wordFileName', () => {
     { title: '  ', ext: 'csv' as const, name: '词汇书.csv' },
   ])('names "$title" as $name', ({ title, ext, name }) => {
     expect(wordFileName(title, ext)).toBe(name);
+  });
+});
+
+describe('decodeWordFile', () => {
+  const utf16le = (text: string) => {
+    const bytes = new Uint8Array(2 + text.length * 2);
+    bytes.set([0xff, 0xfe]);
+    for (let i = 0; i < text.length; i++) {
+      bytes[2 + i * 2] = text.charCodeAt(i) & 0xff;
+      bytes[3 + i * 2] = text.charCodeAt(i) >> 8;
+    }
+    return bytes;
+  };
+  it.each([
+    { why: 'UTF-8', bytes: new TextEncoder().encode('книга,书'), text: 'книга,书' },
+    { why: 'UTF-16 with its mark', bytes: utf16le('книга\t书'), text: 'книга\t书' },
+    // "книга,书" as GB18030: Cyrillic and Chinese both have two-byte codes there
+    {
+      why: 'GB18030',
+      bytes: new Uint8Array([0xa7, 0xdc, 0xa7, 0xdf, 0xa7, 0xda, 0xa7, 0xd4, 0xa7, 0xd1, 0x2c, 0xca, 0xe9]),
+      text: 'книга,书',
+    },
+  ])('reads $why', ({ bytes, text }) => {
+    expect(decodeWordFile(bytes)).toBe(text);
   });
 });

@@ -91,3 +91,17 @@ function russianColumn(rows: readonly string[][]): number {
   });
   return best;
 }
+
+/**
+ * The text of a picked file: UTF-16 when it starts with its byte-order mark (spreadsheet programs' "Unicode
+ * text"), UTF-8 when it is valid UTF-8, otherwise GB18030, as Chinese Windows saves CSV.
+ */
+export function decodeWordFile(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return new TextDecoder('gb18030').decode(bytes);
+  }
+}

@@ -4,11 +4,7 @@ import { getVersionName } from 'kavri_core/platform/app-version';
 import { preferences, type PreferencesStore } from 'kavri_core/platform/preferences';
 import { CoreHttpClient } from 'kavri_core/services/core-http-client';
 import { decodeArticle, type Article } from '../../model/article';
-import {
-  decodeBookExportRow,
-  decodeWordMatches,
-  type BookExportRow,
-} from '../../model/book-export-row';
+import { decodeBookExportRow, decodeWordMatches, type BookExportRow } from '../../model/book-export-row';
 import { decodeLearn, type Learn } from '../../model/learn';
 import { decodeLearnStats, type LearnStats } from '../../model/learn-stats';
 import { decodePointsRecord, type PointsRecord } from '../../model/points-record';
