@@ -9,7 +9,6 @@ import {
   List,
   ListItem,
   ListItemText,
-  ListSubheader,
   TextField,
   Toolbar,
   Typography,
@@ -22,10 +21,11 @@ import type { WordsBook } from '../../../model/words-book';
 import { appNotifierProvider } from '../../../state/providers';
 import { acuteStress, decodeWordFile, readWordFile } from '../../../utils/word-file';
 import { ViewModel } from '../../../viewmodel/view-model';
-import { LazyList } from '../learn/lazy-list';
 import { bookNameOf, MAX_IMPORT_LINES, previewImport, type ImportPreview } from './word-file-import';
 
 const MAX_NAME_LENGTH = 30;
+// Rows shown before "显示全部": a long file's preview opens at once.
+const FIRST_ROWS = 100;
 const accept = '.csv,.tsv,.txt,text/csv,text/tab-separated-values,text/plain';
 
 type Phase =
@@ -214,42 +214,66 @@ function Preview({ preview, fileName, name, onName, saving, onSave, onPickAgain 
       </Button>
       <FileButton label="重新选择文件" variant="outlined" onPick={onPickAgain} />
       {unmatched.length > 0 && (
-        <List
-          aria-label="未匹配的行"
-          dense
-          subheader={<ListSubheader disableSticky>未匹配的行（不会导入）</ListSubheader>}
-        >
-          <LazyList
+        <Section id="import-unmatched" title="未匹配的行（不会导入）">
+          <ShownInPart
+            id="import-unmatched"
             items={unmatched}
             itemKey={(_, i) => i}
-            renderItem={(line) => (
-              <ListItem>
-                <ListItemText primary={line} slotProps={{ primary: { lang: 'ru' } }} />
-              </ListItem>
-            )}
+            renderItem={(line) => <ListItemText primary={line} slotProps={{ primary: { lang: 'ru' } }} />}
           />
-        </List>
+        </Section>
       )}
       {words.length > 0 && (
-        <List
-          aria-label="找到的单词"
-          dense
-          subheader={<ListSubheader disableSticky>找到的单词</ListSubheader>}
-        >
-          <LazyList
+        <Section id="import-found" title="找到的单词">
+          <ShownInPart
+            id="import-found"
             items={words}
             itemKey={(w) => w.word.id}
             renderItem={({ line, word }) => (
-              <ListItem>
-                <ListItemText
-                  primary={<span lang="ru">{acuteStress(word.accented ?? word.bare ?? '')}</span>}
-                  secondary={word.formBare ? `${word.tl ?? ''}（文件中为“${line}”）` : (word.tl ?? '')}
-                />
-              </ListItem>
+              <ListItemText
+                primary={<span lang="ru">{acuteStress(word.accented ?? word.bare ?? '')}</span>}
+                secondary={word.formBare ? `${word.tl ?? ''}（文件中为“${line}”）` : (word.tl ?? '')}
+              />
             )}
           />
-        </List>
+        </Section>
       )}
     </Box>
+  );
+}
+
+function Section({ id, title, children }: { id: string; title: string; children: ReactNode }): ReactNode {
+  return (
+    <Box component="section">
+      <Typography id={id} component="h2" variant="subtitle2" color="text.secondary">
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+interface ShownInPartProps<T> {
+  id: string;
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string | number;
+  renderItem: (item: T) => ReactNode;
+}
+
+/** The first rows of a list, and the rest on request. */
+function ShownInPart<T>({ id, items, itemKey, renderItem }: ShownInPartProps<T>): ReactNode {
+  const [all, setAll] = useState(false);
+  const shown = all ? items : items.slice(0, FIRST_ROWS);
+  return (
+    <>
+      <List aria-labelledby={id} dense>
+        {shown.map((item, i) => (
+          <ListItem key={itemKey(item, i)}>{renderItem(item)}</ListItem>
+        ))}
+      </List>
+      {shown.length < items.length && (
+        <Button onClick={() => setAll(true)}>显示全部（{items.length}）</Button>
+      )}
+    </>
   );
 }
