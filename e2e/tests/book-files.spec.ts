@@ -86,7 +86,7 @@ test('a book exported as CSV comes back through the import page as a new book wi
   await expect(importer.getByRole('list', { name: '未匹配的行（不会导入）' }).getByText('абракадабра')).toBeVisible();
   const found = importer.getByRole('list', { name: '找到的单词' }).getByRole('listitem');
   await expect(found).toHaveCount(words.length);
-  await expect(found.first()).toContainText('кни\u0301га');
+  await expect(found.first()).toContainText('книга');
   expect(await seriousViolations(page)).toEqual([]);
 
   const name = importer.getByRole('textbox', { name: '词汇书名称' });

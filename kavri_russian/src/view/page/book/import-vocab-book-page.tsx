@@ -19,8 +19,10 @@ import { CommonRoutes } from 'kavri_core/router/router';
 import { showToast } from 'kavri_core/platform/toast';
 import type { WordsBook } from '../../../model/words-book';
 import { appNotifierProvider } from '../../../state/providers';
-import { acuteStress, decodeWordFile, readWordFile } from '../../../utils/word-file';
+import { decodeWordFile, readWordFile } from '../../../utils/word-file';
 import { ViewModel } from '../../../viewmodel/view-model';
+import { stressPieces } from '../words/stress';
+import { stressRed } from '../words/word-colors';
 import { bookNameOf, MAX_IMPORT_LINES, previewImport, type ImportPreview } from './word-file-import';
 
 const MAX_NAME_LENGTH = 30;
@@ -231,7 +233,7 @@ function Preview({ preview, fileName, name, onName, saving, onSave, onPickAgain 
             itemKey={(w) => w.word.id}
             renderItem={({ line, word }) => (
               <ListItemText
-                primary={<span lang="ru">{acuteStress(word.accented ?? word.bare ?? '')}</span>}
+                primary={<Stressed bare={word.bare ?? ''} accented={word.accented ?? ''} />}
                 secondary={word.formBare ? `${word.tl ?? ''}（文件中为“${line}”）` : (word.tl ?? '')}
               />
             )}
@@ -275,5 +277,25 @@ function ShownInPart<T>({ id, items, itemKey, renderItem }: ShownInPartProps<T>)
         <Button onClick={() => setAll(true)}>显示全部（{items.length}）</Button>
       )}
     </>
+  );
+}
+
+/** A word as the app shows it everywhere: its stressed letter in red. */
+function Stressed({ bare, accented }: { bare: string; accented: string }): ReactNode {
+  const pieces = stressPieces(bare, accented);
+  return (
+    <span lang="ru">
+      {pieces
+        ? pieces.map((piece, i) =>
+            piece.stressed ? (
+              <span key={i} style={{ color: stressRed }}>
+                {piece.text}
+              </span>
+            ) : (
+              piece.text
+            ),
+          )
+        : bare}
+    </span>
   );
 }
