@@ -91,6 +91,10 @@ export function ImportVocabBookPage(): ReactNode {
       appNotifierProvider.notifier.resetStateWordsBooks();
       showToast(`已创建《${filled.bookName}》，共${filled.bookLength ?? preview.words.length}个单词`);
       CommonRoutes.router.pop(filled);
+    } catch (error) {
+      // an answer that could not be read: the page stays, and the learner may try again
+      console.debug('导入词汇书失败:', error);
+      showToast('导入失败，请稍后再试');
     } finally {
       setSaving(false);
     }
