@@ -1,11 +1,8 @@
 import crypto from 'node:crypto';
-import { createRequire } from 'node:module';
 import { devices, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { seriousViolations } from '../support/axe';
 import { mainTabs, newPhone, openApp, signIn, tab } from '../support/session';
 import { onTop } from './words-helpers';
-
-const require = createRequire(import.meta.url);
-const axePath = require.resolve('axe-core/axe.min.js');
 
 /** An 8 by 8 red PNG picture, as a learner's cover photo. */
 export const coverPng = Buffer.from(
@@ -134,17 +131,8 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<AxeResults> } }).axe;
-    const results = await axe.run(document, { resultTypes: ['violations'] });
-    return results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
+  const violations = (await seriousViolations(page)).map(
+    (v) => `${v.id} (${v.impact}): ${v.targets.join(', ')}`,
+  );
   expect(violations, `axe on ${what}`).toEqual([]);
-}
-
-interface AxeResults {
-  violations: { id: string; impact?: string; nodes: { target: string[] }[] }[];
 }

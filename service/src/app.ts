@@ -17,6 +17,7 @@ import { userIdForToken } from './auth/tokens';
 import { databaseReady } from './db/util';
 import { corpusRoutes } from './audio/routes';
 import { accountRoutes } from './routes/account-routes';
+import { bookFileRoutes } from './routes/book-file-routes';
 import { bookRoutes } from './routes/book-routes';
 import { fileRoutes } from './routes/file-routes';
 import { learnRoutes } from './routes/learn-routes';
@@ -126,6 +127,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
       await api.register(wordRoutes);
       await api.register(learnRoutes);
       await api.register(bookRoutes);
+      await api.register(bookFileRoutes);
       await api.register(pointsRoutes);
       await api.register(fileRoutes);
       await api.register(writingRoutes);

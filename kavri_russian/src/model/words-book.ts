@@ -1,5 +1,8 @@
 import { Fields, orNull, printed } from 'kavri_core/models/json';
 
+/** Books of learners have ids from here on; the lower ones are built in. */
+export const firstUserBookId = 1001;
+
 /** A vocabulary book (also a row of the local book table). */
 export interface WordsBook {
   readonly bookId: number;

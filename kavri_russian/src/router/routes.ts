@@ -2,6 +2,7 @@ import type { Router } from 'kavri_core/router/router';
 import { aiRoutes } from './ai-routes';
 import { alphabetRoutes } from './alphabet-routes';
 import { bookRoutes } from './book-routes';
+import { bookFileRoutes } from './book-file-routes';
 import { frameRoutes } from './frame-routes';
 import { learningRoutes } from './learning-routes';
 import { mineRoutes } from './mine-routes';
@@ -19,6 +20,7 @@ export const Routes = {
       statsRoutes,
       alphabetRoutes,
       bookRoutes,
+      bookFileRoutes,
       mineRoutes,
     ];
     for (const table of tables) {

@@ -3,6 +3,7 @@ import { preferences, type PreferencesStore } from 'kavri_core/platform/preferen
 import { Application } from '../config/application';
 import type { AudioPackStatus, Deep, UploadSource } from '../config/net/deep';
 import type { Article } from '../model/article';
+import type { BookExportRow } from '../model/book-export-row';
 import type { Learn } from '../model/learn';
 import type { PointsRecord } from '../model/points-record';
 import type { Sentences } from '../model/sentences';
@@ -91,6 +92,11 @@ export const ViewModel = {
   addWordsToBook: (bookId: number, wordId: number, add: boolean): Promise<WordsBook | undefined> =>
     http().addWordsToBook(bookId, wordId, add),
   setDefaultBook: (bookId: number): Promise<string> => http().setDefaultBook(bookId),
+  getBookExport: (bookId: number): Promise<BookExportRow[] | undefined> => http().getBookExport(bookId),
+  matchWords: (texts: readonly string[]): Promise<(Words | undefined)[] | undefined> =>
+    http().matchWords(texts),
+  addWordListToBook: (bookId: number, wordIds: readonly number[]): Promise<WordsBook | undefined> =>
+    http().addWordListToBook(bookId, wordIds),
 
   getAllArticle: (): Promise<Article[] | undefined> => http().getAllArticle(),
   getPointsRecords: (): Promise<PointsRecord[] | undefined> => http().getPointsRecords(),

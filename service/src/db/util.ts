@@ -76,3 +76,13 @@ export async function databaseReady(db: AnyDb, timeoutMs = 2000): Promise<boolea
     clearTimeout(timer);
   }
 }
+
+/** Values per IN list: well inside the bound-parameter limits of SQLite and PostgreSQL. */
+export const VALUES_PER_QUERY = 500;
+
+/** Splits a long list of values into parts of at most `size` for IN lists and multi-row inserts. */
+export function chunked<T>(items: readonly T[], size = VALUES_PER_QUERY): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}

@@ -112,7 +112,7 @@ export async function readableBook(db: Db, bookId: number, userId: number | null
   return access;
 }
 
-async function ownBookOrRefuse(
+export async function ownBookOrRefuse(
   db: Db | Transaction<Database>,
   bookId: number,
   userId: number,

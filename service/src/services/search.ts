@@ -1,7 +1,7 @@
 // Word search: as-you-type over words and their inflected forms, and the direct lookup of one text.
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
-import { startsWith } from '../db/util';
+import { chunked, startsWith } from '../db/util';
 import { etagOf } from '../http/cache';
 import { isLatinQuery, latinSkeleton } from './latin';
 import { perDatabase, TtlCache, type ReadyAnswer } from './ttl-cache';
@@ -187,26 +187,74 @@ export interface LookupHit {
 
 /** The one word a text names: the word itself, else the word of which it is a form. */
 export async function lookupWord(db: Db, text: string): Promise<LookupHit | undefined> {
-  const key = lookupKey(text);
-  if (!key || key.length > MAX_KEY_LENGTH) return undefined;
-  const word = await db
-    .selectFrom('words')
-    .select('id')
-    .where('search_key', '=', key)
-    .orderBy('rank', (ob) => ob.asc().nullsLast())
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
-  if (word) return { wordId: word.id };
-  const form = await db
-    .selectFrom('word_forms')
-    .innerJoin('words', 'words.id', 'word_forms.word_id')
-    .select(['word_forms.word_id', 'word_forms.form_type', 'word_forms.form_bare'])
-    .where('word_forms.search_key', '=', key)
-    .orderBy('words.rank', (ob) => ob.asc().nullsLast())
-    .orderBy('words.id')
-    .orderBy('word_forms.id')
-    .limit(1)
-    .executeTakeFirst();
-  return form ? { wordId: form.word_id, formType: form.form_type, formBare: form.form_bare } : undefined;
+  return (await lookupWords(db, [text]))[0];
+}
+
+const byRank = (a: number | null, b: number | null) =>
+  a === b ? 0 : a === null ? 1 : b === null ? -1 : a - b;
+
+/**
+ * `lookupWord` for many texts at once, in a few queries: per text the word itself, else the word of
+ * which it is a form, the most frequent first; nothing for a text no word names.
+ */
+export async function lookupWords(db: Db, texts: readonly string[]): Promise<(LookupHit | undefined)[]> {
+  const keys = texts.map((text) => {
+    const key = lookupKey(text);
+    return key && key.length <= MAX_KEY_LENGTH ? key : undefined;
+  });
+  const wanted = [...new Set(keys.filter((k): k is string => k !== undefined))];
+  const found = new Map<string, LookupHit & { rank: number | null; order: number[] }>();
+  for (const part of chunked(wanted)) {
+    const rows = await db
+      .selectFrom('words')
+      .select(['id', 'rank', 'search_key'])
+      .where('search_key', 'in', part)
+      .execute();
+    for (const row of rows) {
+      const held = found.get(row.search_key);
+      const better =
+        !held || byRank(row.rank, held.rank) < 0 || (row.rank === held.rank && row.id < held.wordId);
+      if (better) found.set(row.search_key, { wordId: row.id, rank: row.rank, order: [row.id] });
+    }
+  }
+  const rest = wanted.filter((key) => !found.has(key));
+  for (const part of chunked(rest)) {
+    const rows = await db
+      .selectFrom('word_forms')
+      .innerJoin('words', 'words.id', 'word_forms.word_id')
+      .select([
+        'word_forms.id',
+        'word_forms.word_id',
+        'word_forms.form_type',
+        'word_forms.form_bare',
+        'word_forms.search_key',
+        'words.rank',
+      ])
+      .where('word_forms.search_key', 'in', part)
+      .execute();
+    for (const row of rows) {
+      const held = found.get(row.search_key);
+      // the same order as one lookup: rank (unranked last), then word id, then form id
+      const order = [row.word_id, row.id];
+      const better =
+        !held ||
+        byRank(row.rank, held.rank) < 0 ||
+        (row.rank === held.rank &&
+          (order[0]! < held.order[0]! || (order[0] === held.order[0] && order[1]! < held.order[1]!)));
+      if (better)
+        found.set(row.search_key, {
+          wordId: row.word_id,
+          formType: row.form_type,
+          formBare: row.form_bare,
+          rank: row.rank,
+          order,
+        });
+    }
+  }
+  return keys.map((key) => {
+    const hit = key === undefined ? undefined : found.get(key);
+    if (!hit) return undefined;
+    const { wordId, formType, formBare } = hit;
+    return formType === undefined ? { wordId } : { wordId, formType, formBare };
+  });
 }

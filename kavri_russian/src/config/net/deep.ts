@@ -4,6 +4,7 @@ import { getVersionName } from 'kavri_core/platform/app-version';
 import { preferences, type PreferencesStore } from 'kavri_core/platform/preferences';
 import { CoreHttpClient } from 'kavri_core/services/core-http-client';
 import { decodeArticle, type Article } from '../../model/article';
+import { decodeBookExportRow, decodeWordMatches, type BookExportRow } from '../../model/book-export-row';
 import { decodeLearn, type Learn } from '../../model/learn';
 import { decodeLearnStats, type LearnStats } from '../../model/learn-stats';
 import { decodePointsRecord, type PointsRecord } from '../../model/points-record';
@@ -290,6 +291,22 @@ export class Deep {
     const answer = add
       ? await this.send('PUT', () => 'book/add/words', { json: { bookId, wordId } })
       : await this.send('DELETE', () => 'book/del/words', { json: { bookId, wordId } });
+    return recordOf(answer, decodeWordsBook);
+  }
+
+  /** Every word of a book, with its translations and the learner's mnemonics; nothing on failure. */
+  async getBookExport(bookId: number): Promise<BookExportRow[] | undefined> {
+    return listOf(await this.send('GET', () => path`book/export/${bookId}`), decodeBookExportRow, 'nothing');
+  }
+
+  /** Per text, the word it names (headword or form); nothing when the request failed. */
+  async matchWords(texts: readonly string[]): Promise<(Words | undefined)[] | undefined> {
+    return recordOf(await this.send('POST', () => 'book/match', { json: { texts } }), decodeWordMatches);
+  }
+
+  /** Appends the words to one of the learner's books, all or none. */
+  async addWordListToBook(bookId: number, wordIds: readonly number[]): Promise<WordsBook | undefined> {
+    const answer = await this.send('PUT', () => 'book/add/wordList', { json: { bookId, wordIds } });
     return recordOf(answer, decodeWordsBook);
   }
 

@@ -4,6 +4,7 @@ import AddIcon from '@mui/icons-material/Add';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { CommonRoutes } from 'kavri_core/router/router';
 import { useRoute } from 'kavri_core/router/navigator';
 import { authProvider, useUser } from 'kavri_core/viewmodel/auth-notifier';
@@ -14,6 +15,7 @@ import { CenteredSpinner } from '../../widget/deep-future-builder';
 import { BottomSheet } from '../words/bottom-sheet';
 import { DefaultBookSheetContent } from '../words/default-book-sheet';
 import { BookCover } from './book-cover';
+import { importBook } from './book-file-menu';
 import { CenteredBar } from './centered-bar';
 import { sharedPriceText, wordCountText } from './book-texts';
 
@@ -138,6 +140,9 @@ export function MyVocabBookPage(): ReactNode {
               onClick={() => setSheet((s) => ({ open: true, key: s.key + 1 }))}
             >
               <SettingsOutlinedIcon />
+            </IconButton>
+            <IconButton aria-label="从文件导入新词汇书" onClick={() => void importBook()}>
+              <UploadFileIcon />
             </IconButton>
             <IconButton
               aria-label="新建词汇本"

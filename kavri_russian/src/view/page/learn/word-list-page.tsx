@@ -18,6 +18,7 @@ import { commonProvider } from 'kavri_core/viewmodel/common-notifier';
 import type { Words } from '../../../model/words';
 import { WordListType } from '../../../model/word-list-type';
 import { TypeEnum } from '../../../model/type-enum';
+import { firstUserBookId } from '../../../model/words-book';
 import type { WordListParams, WordsPageParams } from '../../../router/route-params';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { DeepFutureBuilder } from '../../widget/deep-future-builder';
@@ -26,6 +27,7 @@ import { DeepStreamBuilder } from '../../widget/deep-stream-builder';
 import { LazyList } from './lazy-list';
 import { SwipeActionRow } from './swipe-action-row';
 import { BookFab } from './book-fab';
+import { BookFileMenu } from '../book/book-file-menu';
 
 type WordList = readonly Words[] | undefined;
 
@@ -132,6 +134,8 @@ export function WordListPage({ params }: { params: WordListParams }): ReactNode 
   };
 
   const showArrows = state === undefined;
+  // A learner's own or obtained book can be written to a file, and a file read into a new book.
+  const learnersBook = type === WordListType.book && bookId !== undefined && bookId >= firstUserBookId;
   const currentPage = page ?? pageRef.current;
 
   return (
@@ -152,11 +156,16 @@ export function WordListPage({ params }: { params: WordListParams }): ReactNode 
               <Typography aria-label="页码" sx={{ fontSize: 18, minWidth: 24, textAlign: 'center' }}>
                 {currentPage}
               </Typography>
-              <IconButton aria-label="下一页" edge="end" onClick={() => turnPage(1)}>
+              <IconButton
+                aria-label="下一页"
+                edge={learnersBook ? undefined : 'end'}
+                onClick={() => turnPage(1)}
+              >
                 <ChevronRightIcon />
               </IconButton>
             </>
           )}
+          {learnersBook && bookId !== undefined && <BookFileMenu bookId={bookId} bookName={title} />}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', pb: type === WordListType.learn ? 10 : 0 }}>
