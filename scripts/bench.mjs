@@ -26,6 +26,12 @@ console.log(`initial JavaScript (gzip): ${kb(js)}  (budget 200 KB)`);
 console.log(`initial CSS (gzip):        ${kb(css)}`);
 
 const benches = path.join(root, 'scripts', 'bench');
+// Every bench appends its figures here (scripts/bench/lib/report.ts); the table closes the run.
+const reportFile = path.join(
+  fs.mkdtempSync(path.join((await import('node:os')).tmpdir(), 'kavri-bench-')),
+  'figures.jsonl',
+);
+const rows = [{ figure: 'initial JavaScript (gzip)', value: kb(js), aim: '≤ 200 KB', met: js <= 200 * 1024 }];
 if (fs.existsSync(benches)) {
   const { spawnSync } = await import('node:child_process');
   for (const file of fs
@@ -33,6 +39,30 @@ if (fs.existsSync(benches)) {
     .filter((f) => /\.(mjs|ts)$/.test(f))
     .sort()) {
     console.log(`\n# ${file}`);
-    spawnSync('npx', ['tsx', path.join(benches, file)], { cwd: root, stdio: 'inherit' });
+    spawnSync('npx', ['tsx', path.join(benches, file)], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_REPORT: reportFile },
+    });
   }
+}
+if (fs.existsSync(reportFile)) {
+  for (const line of fs.readFileSync(reportFile, 'utf8').split('\n').filter(Boolean))
+    rows.push(JSON.parse(line));
+}
+fs.rmSync(path.dirname(reportFile), { recursive: true, force: true });
+const widths = ['figure', 'value', 'aim'].map((key) =>
+  Math.max(key.length, ...rows.map((r) => r[key].length)),
+);
+const cell = (text, width) => text + ' '.repeat(width - text.length);
+console.log('\n# Figures');
+console.log(
+  `| ${cell('figure', widths[0])} | ${cell('value', widths[1])} | ${cell('aim', widths[2])} | met |`,
+);
+console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|-----|`);
+for (const row of rows) {
+  const met = row.met === null ? '' : row.met ? 'yes' : 'NO';
+  console.log(
+    `| ${cell(row.figure, widths[0])} | ${cell(row.value, widths[1])} | ${cell(row.aim, widths[2])} | ${cell(met, 3)} |`,
+  );
 }

@@ -1,6 +1,5 @@
-import { Deep } from './config/net/deep';
 import { ArticleDao } from './dao/article-dao';
-import type { SqlConnection } from './dao/sql-protocol';
+import type { SqlConnection, SqlRow, SqlStatement } from './dao/sql-protocol';
 import { WordsBookDao } from './dao/words-book-dao';
 import { WorkerConnection } from './dao/worker-connection';
 
@@ -47,8 +46,41 @@ export function databaseBuilder(fileName: string): DatabaseBuilder {
   };
 }
 
+/**
+ * A connection whose worker is still starting: calls wait for it and then run in the order they were
+ * made. If it never opens, every call fails with that error.
+ */
+export class PendingConnection implements SqlConnection {
+  constructor(private readonly ready: Promise<SqlConnection>) {
+    // A failure is reported by the calls that wait on it.
+    ready.catch(() => undefined);
+  }
+
+  query(statement: SqlStatement): Promise<SqlRow[]> {
+    return this.ready.then((connection) => connection.query(statement));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.ready.then((connection) => connection.batch(statements));
+  }
+}
+
 let opened: AppDatabase | undefined;
+let opening: Promise<AppDatabase> | undefined;
 let initialising: Promise<boolean> | undefined;
+
+/**
+ * Starts the worker and its WebAssembly once, without waiting for them; called as soon as the launch
+ * screen is up so that the database opens while the dashboard loads.
+ */
+export function startDatabase(): void {
+  if (opened || opening) return;
+  opening = databaseBuilder('russian.db').build();
+  opened = new AppDatabase(new PendingConnection(opening.then((database) => database.connection)));
+  opening.catch((error: unknown) => {
+    console.debug(`本地数据：无法打开 russian.db：${error instanceof Error ? error.message : String(error)}`);
+  });
+}
 
 /** The open local database (`Application.database`); reading it before `Application.init` is a programming error. */
 export function applicationDatabase(): AppDatabase {
@@ -59,16 +91,30 @@ export function applicationDatabase(): AppDatabase {
 /** For tests: a database of their own, e.g. over an in-memory connection. */
 export function setApplicationDatabase(database: AppDatabase | undefined): void {
   opened = database;
+  opening = undefined;
 }
 
 /**
- * `Application.init`: opens "russian.db", then finishes the service client's set-up. Fails with the
- * first error; a later call tries again.
+ * `Application.init`: starts opening "russian.db" (its calls wait until it is open), then finishes the
+ * service client's set-up. The dashboard needs neither the worker nor its WebAssembly to paint, so only
+ * an open that has already failed fails the start. Fails with the first error; a later call tries again.
  */
 export function initApplication(): Promise<boolean> {
   initialising ??= (async () => {
-    opened ??= await databaseBuilder('russian.db').build();
+    startDatabase();
+    const failed = opening?.then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    const { Deep } = await import('./config/net/deep');
     await Deep.init();
+    // Settled already or not: give an open that failed at once (no worker at all) a turn to show.
+    const error = await Promise.race([failed, Promise.resolve(undefined)]);
+    if (error !== undefined) {
+      opened = undefined;
+      opening = undefined;
+      throw error;
+    }
     return true;
   })();
   initialising.catch(() => {

@@ -5,6 +5,7 @@ import { launchPath } from './router/frame-routes';
 import { Routes } from './router/routes';
 import { MyApp } from './my-app';
 import { registerOfflineApp } from './utils/app-updates';
+import { startDatabase } from './database';
 
 function main(): void {
   console.info('Release mode');
@@ -23,6 +24,8 @@ function main(): void {
       </StrictMode>,
     );
   });
+  // The launch image is up: the database worker and its WebAssembly load while the dashboard does.
+  startDatabase();
   // After the first paint: the worker's install fetches every screen, which must not compete with it.
   window.addEventListener('load', () => void registerOfflineApp(), { once: true });
 }

@@ -28,15 +28,30 @@ export function retryFailedScreens(): void {
   failed.clear();
 }
 
+/** A lazily loaded screen that can also be fetched ahead of its first render. */
+export type LazyScreen<T extends AnyComponent> = ComponentType<ComponentProps<T>> & {
+  /**
+   * Loads the screen's code now. Once it has loaded, the screen renders at once instead of suspending
+   * (a suspended screen would wait for React's fallback throttle before it shows).
+   */
+  preload(): Promise<void>;
+};
+
 /**
  * Like React's `lazy`, but a load that failed (the network was gone) can be tried anew: `lazy` keeps its
  * first failure for good. The failed one stays in place until `retryFailedScreens`, so the failure reaches
  * the error boundary instead of starting the next load at once.
  */
-export function lazyScreen<T extends AnyComponent>(load: Loader<T>): ComponentType<ComponentProps<T>> {
+export function lazyScreen<T extends AnyComponent>(load: Loader<T>): LazyScreen<T> {
+  let loaded: T | undefined;
+  const remember = () =>
+    withOneRetry(load)().then((module) => {
+      loaded = module.default;
+      return module;
+    });
   const fresh = (): LazyExoticComponent<T> =>
     lazy(() =>
-      withOneRetry(load)().catch((error: unknown) => {
+      remember().catch((error: unknown) => {
         failed.add(() => {
           current = fresh();
         });
@@ -45,7 +60,8 @@ export function lazyScreen<T extends AnyComponent>(load: Loader<T>): ComponentTy
     );
   let current = fresh();
   function LazyScreen(props: ComponentProps<T>) {
-    return createElement(current, props);
+    return createElement(loaded ?? current, props);
   }
+  LazyScreen.preload = () => (loaded ? Promise.resolve() : remember().then(() => undefined));
   return LazyScreen;
 }

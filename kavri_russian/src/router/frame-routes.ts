@@ -2,12 +2,10 @@ import { createElement } from 'react';
 import { lazyScreen } from 'kavri_core/router/lazy-screen';
 import type { Article } from '../model/article';
 import { LoadPage } from '../view/page/load/load-page';
+import { MainPageScreen } from '../view/page/main/main-page-screen';
 import type { RouteTable } from './route-table';
 
 // The launch screen is part of the first paint; every other screen is its own chunk, loaded on first push.
-const MainPage = lazyScreen(() =>
-  import('../view/page/main/main-page').then((m) => ({ default: m.MainPage })),
-);
 const SetLearnPlanScreen = lazyScreen(() =>
   import('../view/page/main/set-learn-plan-screen').then((m) => ({ default: m.SetLearnPlanScreen })),
 );
@@ -33,7 +31,7 @@ export const launchPath = '/';
 
 export const frameRoutes: RouteTable = {
   [launchPath]: () => createElement(LoadPage),
-  '/main': () => createElement(MainPage),
+  '/main': () => createElement(MainPageScreen),
   '/setLearnPlan': () => createElement(SetLearnPlanScreen),
   '/articleList': () => createElement(ArticleListPage),
   '/article': (args) => (isArticle(args) ? createElement(ArticlePage, { article: args }) : null),

@@ -3,6 +3,7 @@ import { Box } from '@mui/material';
 import { CommonRoutes } from 'kavri_core/router/router';
 import { showToast } from 'kavri_core/platform/toast';
 import { AppLaunchChecker } from '../../../utils/app-launch-checker';
+import { MainPageScreen } from '../main/main-page-screen';
 import { LaunchSequence } from './launch-sequence';
 
 // The launch screen paints before the rest of the app has loaded: everything it starts comes in
@@ -35,7 +36,11 @@ function launchSequence(): LaunchSequence {
     verifyToken: async () =>
       (await import('kavri_core/viewmodel/auth-notifier')).authProvider.notifier.verifyToken(),
     initAd,
-    goMain: () => void CommonRoutes.router.push('/main', { clearStack: true, transition: 'fadeIn' }),
+    // The tabs' code is on its way already (see below): waiting for it lets them show without suspending.
+    goMain: () =>
+      void MainPageScreen.preload()
+        .catch(() => undefined)
+        .then(() => CommonRoutes.router.push('/main', { clearStack: true, transition: 'fadeIn' })),
     toast: (text) => showToast(text, { long: true }),
     log,
   });
@@ -80,7 +85,7 @@ export function LoadPage(): ReactNode {
   useEffect(() => {
     void run.start();
     // Fetched now, so the tabs appear at once when the launch screen leaves.
-    void import('../main/main-page');
+    void MainPageScreen.preload().catch(() => undefined);
   }, [run]);
   const showAd = useSyncExternalStore(run.showAd.subscribe, run.showAd.getState);
   return (

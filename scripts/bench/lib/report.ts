@@ -1,0 +1,10 @@
+// One row of the bench's closing table: printed at once, and kept for the table when the bench runs
+// under `npm run bench` (which names the file in BENCH_REPORT).
+import fs from 'node:fs';
+
+export function report(figure: string, value: string, aim: string, met: boolean | undefined): void {
+  const verdict = met === undefined ? '' : met ? '  met' : '  NOT met';
+  console.log(`${figure}: ${value}${aim === '—' ? '' : `  (aim ${aim})`}${verdict}`);
+  const file = process.env.BENCH_REPORT;
+  if (file) fs.appendFileSync(file, `${JSON.stringify({ figure, value, aim, met: met ?? null })}\n`);
+}
