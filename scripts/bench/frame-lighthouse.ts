@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { report } from './lib/report';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appDir = process.env.APP_DIR ?? path.join(root, 'kavri_russian', 'dist');
@@ -95,7 +96,7 @@ async function main(): Promise<void> {
     if (!result) throw new Error('Lighthouse gave no result');
     const { categories, audits } = result.lhr;
     const score = Math.round((categories.performance?.score ?? 0) * 100);
-    console.log(`Lighthouse mobile, first start: performance ${score} (aim ≥ 95)`);
+    report('Lighthouse mobile, first start', String(score), '≥ 95', score >= 95);
     for (const id of [
       'first-contentful-paint',
       'largest-contentful-paint',

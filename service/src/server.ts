@@ -1,9 +1,10 @@
-import Fastify from 'fastify';
+import Fastify, { type FastifyBaseLogger } from 'fastify';
 import { app, serverOptions } from './app';
 import { PackBuilder } from './audio/pack';
 import { importContentIfEmpty } from './content/import';
 import { loadSettings, SettingsError, type Settings } from './settings';
 import { migrateToLatest, openDatabase } from './db/db';
+import { installRequestLog, serviceLog } from './http/request-log';
 import { databaseReady } from './db/util';
 
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -22,26 +23,22 @@ async function main(): Promise<void> {
   const database = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
   await migrateToLatest(database.db);
 
+  const log = serviceLog(settings.logLevel);
   const server = Fastify({
     ...serverOptions(settings),
-    logger: {
-      level: settings.logLevel,
-      // Request lines carry no headers; these stay out of anything logged by mistake as well.
-      redact: [
-        'req.headers.authorization',
-        'req.headers.cookie',
-        'headers.authorization',
-        'body.pwd',
-        'body.password',
-        'body.oldPassword',
-      ],
-    },
+    loggerInstance: log.logger as FastifyBaseLogger,
+    // Fastify's own two lines per request are replaced by one cheap line.
+    disableRequestLogging: true,
   });
+  installRequestLog(server);
+  process.once('exit', () => log.flush());
   // Answers finished while shutting down close their connection, so that no keep-alive socket holds up
   // the exit.
   let closing = false;
-  server.addHook('onSend', async (_request, reply) => {
+  // (A callback hook: no promise per request.)
+  server.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
   await importContentIfEmpty(database.db, settings.contentDir, server.log);
   await server.register(app, { settings, database });

@@ -19,6 +19,8 @@ export interface Suite {
   app: FastifyInstance;
   db: Db;
   settings: Settings;
+  /** Another instance of the service on the same database, as a second process would run it. */
+  secondInstance(): Promise<FastifyInstance>;
 }
 
 export const databaseKinds = (): ('sqlite' | 'postgres')[] =>
@@ -28,10 +30,16 @@ export const databaseKinds = (): ('sqlite' | 'postgres')[] =>
 export const queryErrors: { code?: unknown; message?: unknown }[] = [];
 const onQueryError = (error: unknown) => queryErrors.push(error as { code?: unknown });
 
+type FreshDatabase = DbHandle & { reopen(): DbHandle };
+
 /** A new, empty database of the kind (SQLite in `dataDir`, or a database of its own on PostgreSQL). */
-export async function openFresh(kind: 'sqlite' | 'postgres', dataDir: string): Promise<DbHandle> {
+export async function openFresh(kind: 'sqlite' | 'postgres', dataDir: string): Promise<FreshDatabase> {
   // A file, as in production: in-memory SQLite has no second connection for the hot lookups.
-  if (kind === 'sqlite') return openDatabase({ dataDir, onQueryError });
+  if (kind === 'sqlite')
+    return {
+      ...openDatabase({ dataDir, onQueryError }),
+      reopen: () => openDatabase({ dataDir, onQueryError }),
+    };
   // A database of its own per suite: Kysely's migrator looks at the tables of every schema of a database,
   // so suites sharing one would see each other's.
   const url = new URL(process.env.TEST_DATABASE_URL as string);
@@ -45,6 +53,7 @@ export async function openFresh(kind: 'sqlite' | 'postgres', dataDir: string): P
   const handle = openDatabase({ databaseUrl: own.toString(), onQueryError });
   return {
     ...handle,
+    reopen: () => openDatabase({ databaseUrl: own.toString(), onQueryError }),
     async close() {
       await handle.close();
       const cleanup = new pg.Client({ connectionString: url.toString() });
@@ -66,7 +75,8 @@ export function describeService(
 ): void {
   describe.each(databaseKinds())(`${name} (%s)`, (kind) => {
     let current: Suite | undefined;
-    let handle: DbHandle;
+    let handle: FreshDatabase;
+    const others: { server: FastifyInstance; handle: DbHandle }[] = [];
     let dataDir: string;
     beforeAll(async () => {
       dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-service-test-'));
@@ -84,12 +94,25 @@ export function describeService(
         SIGNUP_ADDRESS_LIMIT: '1000000',
         ...env,
       });
-      const server = Fastify({ ...serverOptions(settings), logger: false });
-      await server.register(app, { settings, database: handle });
-      await server.ready();
-      current = { kind, app: server, db: handle.db, settings };
+      const start = async (database: DbHandle) => {
+        const server = Fastify({ ...serverOptions(settings), logger: false });
+        await server.register(app, { settings, database });
+        await server.ready();
+        return server;
+      };
+      const secondInstance = async () => {
+        const database = handle.reopen();
+        const server = await start(database);
+        others.push({ server, handle: database });
+        return server;
+      };
+      current = { kind, app: await start(handle), db: handle.db, settings, secondInstance };
     });
     afterAll(async () => {
+      for (const other of others.splice(0)) {
+        await other.server.close();
+        await other.handle.close();
+      }
       await current?.app.close();
       await handle?.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

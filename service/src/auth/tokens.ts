@@ -27,16 +27,22 @@ const tokenLookup = new Precompiled((db) =>
   db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', ''),
 );
 
+/** The stored hash of the token a header value carries, or null when it is missing or malformed. */
+export function tokenHashOfHeader(header: string | undefined): string | null {
+  if (!header) return null;
+  const token = header.startsWith('Bearer ') ? header.slice(7) : header;
+  return TOKEN.test(token) ? hashToken(token) : null;
+}
+
 /** The user a header value signs in, or null when it is missing, malformed, unknown or expired. */
 export async function userIdForToken(
   db: Db,
   header: string | undefined,
   now: number,
 ): Promise<number | null> {
-  if (!header) return null;
-  const token = header.startsWith('Bearer ') ? header.slice(7) : header;
-  if (!TOKEN.test(token)) return null;
-  const row = await tokenLookup.first(db, [hashToken(token)]);
+  const hash = tokenHashOfHeader(header);
+  if (hash === null) return null;
+  const row = await tokenLookup.first(db, [hash]);
   return row && Number(row.expires_at) > now ? row.user_id : null;
 }
 

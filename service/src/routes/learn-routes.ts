@@ -1,8 +1,9 @@
 // Learning: the plan and its present group, learning and reviewing words, the learned and due lists.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { badRequest, TEXT } from '../errors';
+import { tokenHashOfHeader } from '../auth/tokens';
+import { AppError, badRequest, TEXT } from '../errors';
 import { integerId, idParam } from '../http/schemas';
-import { dueWords, forgetAll, learn, learnedWords, review, stateOf } from '../services/learning';
+import { dueWords, forgetAll, learn, learnedWords, review, stateForToken } from '../services/learning';
 import { learnStats } from '../services/stats';
 import { getPlan, nextGroup, readyWords, setPlan } from '../services/plan';
 import { callerOf } from './context';
@@ -42,9 +43,18 @@ export async function learnRoutes(api: FastifyInstance): Promise<void> {
 
   api.post<{ Params: { id: string } }>(
     '/learn/state/:id',
-    { config: signedIn, schema: { params: idParam('id') } },
+    {
+      // The token is checked inside the state's own query rather than by a lookup of its own; only a
+      // missing or malformed one is refused before that.
+      onRequest: async (request) => {
+        if (tokenHashOfHeader(request.headers.authorization) === null) throw new AppError(403, TEXT.noToken);
+      },
+      schema: { params: idParam('id') },
+    },
     async (request, reply) => {
-      const state = await stateOf(db, callerOf(request), Number(request.params.id), request.now);
+      const hash = tokenHashOfHeader(request.headers.authorization) ?? '';
+      const state = await stateForToken(db, hash, Number(request.params.id), request.now);
+      if (state === null) throw new AppError(403, TEXT.noToken);
       return reply.type('application/json; charset=utf-8').send(String(state));
     },
   );

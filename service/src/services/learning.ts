@@ -35,6 +35,36 @@ async function requireWord(db: Db, wordId: number): Promise<void> {
   if (!(await wordExists(db, wordId))) throw notFound(TEXT.wordMissing);
 }
 
+// The state a learning session asks for after every step, with its caller's token checked in the same
+// query: the token row is read on every call, so a revoked token is refused at once on any instance.
+const stateWithToken = new Precompiled((db) =>
+  db
+    .selectFrom('tokens as t')
+    .leftJoin('learns as l', (join) => join.onRef('l.user_id', '=', 't.user_id').on('l.word_id', '=', 0))
+    .leftJoin('words as w', (join) => join.on('w.id', '=', 0))
+    .select(['t.expires_at', 'l.count', 'l.updated_at', 'w.id as word_id'])
+    .where('t.token_hash', '=', ''),
+);
+
+/**
+ * `stateOf` for the caller of a token hash in one query; null when the token is unknown or expired.
+ * Throws 404 for an unknown word, as `stateOf` does.
+ */
+export async function stateForToken(
+  db: Db,
+  tokenHash: string,
+  wordId: number,
+  now: number,
+): Promise<number | null> {
+  const row = await stateWithToken.first(db, [wordId, wordId, tokenHash]);
+  if (!row || Number(row.expires_at) <= now) return null;
+  if (row.count === null || row.updated_at === null) {
+    if (row.word_id === null) throw notFound(TEXT.wordMissing);
+    return learnState(undefined, now);
+  }
+  return learnState({ count: row.count, updatedAt: Number(row.updated_at) }, now);
+}
+
 /** −1 never learned, 0 due, else the milliseconds until due. */
 export async function stateOf(db: Db, userId: number, wordId: number, now: number): Promise<number> {
   const row = await record(db, userId, wordId);

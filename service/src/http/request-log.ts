@@ -1,0 +1,53 @@
+// The service's log: one JSON line per request, written by pino's asynchronous destination so that a
+// request never waits for the terminal or the file behind standard output.
+import type { FastifyInstance } from 'fastify';
+import pino, { type Logger } from 'pino';
+
+/** Header and body fields that must never reach the log, even when a whole request is logged by mistake. */
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'body.pwd',
+  'body.password',
+  'body.oldPassword',
+];
+
+export interface ServiceLog {
+  logger: Logger;
+  /** Writes out what is still buffered; call before the process exits. */
+  flush(): void;
+}
+
+export function serviceLog(level: string, destination: pino.DestinationStream | number = 1): ServiceLog {
+  const stream =
+    typeof destination === 'number'
+      ? pino.destination({ dest: destination, sync: false, minLength: 4096 })
+      : destination;
+  const logger = pino({ level, redact: REDACTED }, stream);
+  return {
+    logger,
+    flush() {
+      const sonic = stream as { flushSync?: () => void };
+      try {
+        sonic.flushSync?.();
+      } catch {
+        // Not open yet, or already closed: nothing is waiting.
+      }
+    },
+  };
+}
+
+/**
+ * One line per answered request, in place of Fastify's two: method, path, status and time as plain
+ * fields, with no serialiser building request or reply objects.
+ */
+export function installRequestLog(fastify: FastifyInstance): void {
+  fastify.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      { method: request.method, url: request.url, status: reply.statusCode, ms: reply.elapsedTime },
+      'request',
+    );
+    done();
+  });
+}
