@@ -1,20 +1,19 @@
 // Service throughput on loopback: "word/<id>", "search2/<text>" and "learn/state/<id>" as ratios to a bare
-// Fastify route, and the latency of "search2" on a synthetic dictionary of 50,000 words and 1,000,000 forms.
-// The servers run in a child process so that the load generator does not share their event loop.
-import { spawn } from 'node:child_process';
+// Fastify route in the same run, and the latency of "search2" on a synthetic dictionary of 50,000 words and
+// 1,000,000 forms. The service runs as the README starts it (the production start, default settings, its
+// request log on), in a process of its own; so does the bare route.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import Fastify from 'fastify';
 import SQLite from 'better-sqlite3';
-import { app, serverOptions } from '../../service/src/app';
+import { withPackLock } from '../../service/src/audio/pack';
 import { migrateToLatest, openDatabase } from '../../service/src/db/db';
 import { transliterate } from '../../service/src/services/latin';
 import { rebuildMeaningIndex } from '../../service/src/services/meaning-index';
-import { loadSettings } from '../../service/src/settings';
+import { cpuSeconds, startBare, startService } from './lib/processes';
+import { report } from './lib/report';
 
 const WORDS = 50_000;
 const FORMS_PER_WORD = 20;
@@ -44,17 +43,6 @@ const ENDINGS = [
 
 // Han characters drawn with a skew, so that some appear in thousands of translations (as 的 and 人 do).
 const HAN_POOL = 3000;
-
-interface Ready {
-  servicePort: number;
-  barePort: number;
-  token: string;
-  queries: string[];
-  coldQueries: string[];
-  coldChinese: string[];
-  coldLatin: string[];
-  buildMs: number;
-}
 
 /** A deterministic dictionary: stems of 3–8 letters, 20 endings each, ranks shuffled. */
 function makeDictionary(seed = 42) {
@@ -139,127 +127,6 @@ async function deriveKeys(file: string): Promise<void> {
   await handle.close();
 }
 
-async function serve(): Promise<void> {
-  const started = performance.now();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-'));
-  process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
-  const file = path.join(dataDir, 'kavri.sqlite');
-  const setup = openDatabase({ sqliteFile: file });
-  await migrateToLatest(setup.db);
-  await setup.close();
-  const { stems, random, zh } = fillDatabase(file);
-  await deriveKeys(file);
-
-  const settings = loadSettings({
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'silent',
-    APP_DIR: path.join(dataDir, 'none'),
-    PORT: '0',
-  });
-  const database = openDatabase({ sqliteFile: file });
-  const service = Fastify({ ...serverOptions(settings), logger: false });
-  await service.register(app, { settings, database });
-  // Time spent inside the service per search, without the client's share of a round trip.
-  const searchTimes: number[] = [];
-  service.addHook('onResponse', async (request, reply) => {
-    if (request.url.startsWith('/api/search2/')) searchTimes.push(reply.elapsedTime);
-  });
-  await service.listen({ port: 0, host: '127.0.0.1' });
-  const bare = Fastify({ logger: false });
-  bare.get('/bare', async () => ({ status: 'ok' }));
-  // Control routes of the bench: this process's CPU time, and the search times collected so far.
-  bare.get('/cpu', async () => {
-    const usage = process.cpuUsage();
-    return { micros: usage.user + usage.system };
-  });
-  bare.post('/search-times', async () => searchTimes.splice(0));
-  await bare.listen({ port: 0, host: '127.0.0.1' });
-
-  const servicePort = (service.server.address() as { port: number }).port;
-  const base = `http://127.0.0.1:${servicePort}/api`;
-  const pwd = crypto.createHash('md5').update('bench').digest('hex');
-  const login = await fetch(`${base}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user: '13800000000', pwd }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  for (let id = 1; id <= 500; id++)
-    await fetch(`${base}/learn/${id}`, { method: 'POST', headers: { authorization: token } });
-  // A learner with 10,000 records and five steps each over the last months, for the statistics.
-  {
-    const uid = (
-      (await (
-        await fetch(`${base}/token`, { method: 'POST', headers: { authorization: token } })
-      ).json()) as { uid: number }
-    ).uid;
-    const raw = new SQLite(file);
-    const now = Date.now();
-    const addLearn = raw.prepare(
-      'insert into learns (user_id, word_id, count, created_at, updated_at) values (?, ?, ?, ?, ?)',
-    );
-    const addEvent = raw.prepare(
-      'insert into learn_events (user_id, word_id, count, at, late_ms) values (?, ?, ?, ?, ?)',
-    );
-    raw.transaction(() => {
-      for (let id = 501; id <= 10_000; id++) {
-        const count = 1 + (id % 9);
-        const at = now - Math.floor(random() * 120 * 86_400_000);
-        addLearn.run(uid, id, count, at, at);
-        for (let step = 1; step <= 5; step++)
-          addEvent.run(uid, id, step, at - (5 - step) * 86_400_000, Math.floor(random() * 2 * 86_400_000));
-      }
-    })();
-    raw.close();
-  }
-
-  // Prefixes of 1–6 letters of words and forms: what a learner types.
-  const pick = () => {
-    const stem = stems[Math.floor(random() * stems.length)];
-    const text = stem + ENDINGS[Math.floor(random() * ENDINGS.length)];
-    return text.slice(0, 1 + Math.floor(random() * Math.min(6, text.length)));
-  };
-  const queries = Array.from({ length: 1000 }, pick);
-  const warm = new Set(queries);
-  const coldQueries: string[] = [];
-  while (coldQueries.length < 2000) {
-    const q = pick();
-    if (!warm.has(q) && !coldQueries.includes(q)) coldQueries.push(q);
-  }
-  // Chinese as typed: one to three characters of some translation; Latin: a prefix of a transliteration.
-  const coldChinese = Array.from({ length: 1000 }, () => {
-    const tl = [...zh[Math.floor(random() * zh.length)]];
-    const from = Math.floor(random() * tl.length);
-    return tl.slice(from, from + 1 + Math.floor(random() * 3)).join('');
-  });
-  const coldLatin = Array.from({ length: 1000 }, () => {
-    const latin = transliterate(pick());
-    return latin.slice(0, 2 + Math.floor(random() * Math.max(1, latin.length - 1)));
-  });
-  const ready: Ready = {
-    servicePort,
-    barePort: (bare.server.address() as { port: number }).port,
-    token,
-    queries,
-    coldQueries,
-    coldChinese: [...new Set(coldChinese)],
-    coldLatin: [...new Set(coldLatin)],
-    buildMs: performance.now() - started,
-  };
-  process.stdout.write(`READY ${JSON.stringify(ready)}\n`);
-  const stop = () =>
-    void Promise.all([service.close(), bare.close()]).then(async () => {
-      await database.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  process.on('SIGTERM', stop);
-  // Also when the measuring process is gone without a word.
-  setInterval(() => {
-    if (process.ppid === 1) stop();
-  }, 1000).unref();
-}
-
 interface AutocannonResult {
   requests: { average: number };
   latency: { p50: number; p99: number };
@@ -270,127 +137,253 @@ type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult
 
 async function measure(): Promise<void> {
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
-  const self = fileURLToPath(import.meta.url);
-  const child = spawn(process.execPath, ['--import', 'tsx', self, 'serve'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const ready = await new Promise<Ready>((resolve, reject) => {
-    let buffer = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      buffer += chunk.toString();
-      const line = buffer.split('\n').find((l) => l.startsWith('READY '));
-      if (line) resolve(JSON.parse(line.slice(6)) as Ready);
-    });
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
+  const started = performance.now();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-'));
+  const file = path.join(dataDir, 'kavri.sqlite');
+  const setup = openDatabase({ sqliteFile: file });
+  await migrateToLatest(setup.db);
+  await setup.close();
+  const { stems, random, zh } = fillDatabase(file);
+  await deriveKeys(file);
+  const buildMs = performance.now() - started;
   console.log(
-    `synthetic dictionary: ${WORDS} words, ${WORDS * FORMS_PER_WORD} forms (built in ${(ready.buildMs / 1000).toFixed(1)} s)`,
+    `synthetic dictionary: ${WORDS} words, ${WORDS * FORMS_PER_WORD} forms (built in ${(buildMs / 1000).toFixed(1)} s)`,
   );
 
-  const control = `http://127.0.0.1:${ready.barePort}`;
-  const cpuMicros = async () => ((await (await fetch(`${control}/cpu`)).json()) as { micros: number }).micros;
-
-  interface Run extends AutocannonResult {
-    /** requests answered per second of the servers' CPU time: holds when other work shares the machine */
-    perCpuSecond: number;
-  }
-  const run = async (
-    name: string,
-    port: number,
-    paths: string[],
-    method = 'GET',
-    headers: Record<string, string> = {},
-  ): Promise<Run> => {
-    let i = 0;
-    const options = {
-      url: `http://127.0.0.1:${port}`,
-      connections: 100,
-      duration: 8,
-      requests: [
-        {
-          method,
-          headers,
-          setupRequest: (request: object) => ({ ...request, path: paths[i++ % paths.length] }),
-        },
-      ],
-    };
-    await autocannon({ ...options, duration: 2 }); // warm-up
-    const before = await cpuMicros();
-    const result = await autocannon(options);
-    const cpuSeconds = ((await cpuMicros()) - before) / 1e6;
-    if (result.non2xx || result.errors)
-      console.log(`  ${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-    return { ...result, perCpuSecond: (result.requests.average * options.duration) / cpuSeconds };
-  };
-
-  const bare = await run('bare', ready.barePort, ['/bare']);
-  const health = await run('health', ready.servicePort, ['/api/health']);
-  const wordIds = Array.from({ length: 2000 }, (_, k) => `/api/word/${1 + ((k * 7919) % WORDS)}`);
-  const word = await run('word', ready.servicePort, wordIds);
-  const search = await run(
-    'search2',
-    ready.servicePort,
-    ready.queries.map((q) => `/api/search2/${encodeURIComponent(q)}`),
-  );
-  const stateIds = Array.from({ length: 1000 }, (_, k) => `/api/learn/state/${1 + k}`);
-  const state = await run('learn/state', ready.servicePort, stateIds, 'POST', { authorization: ready.token });
-
-  const percent = (x: number) => `${(x * 100).toFixed(0)} %`.padStart(6);
-  const line = (name: string, result: Run, aim?: number) => {
-    const verdict = aim === undefined ? '' : `  (aim ≥ ${aim} %)`;
-    console.log(
-      `${name.padEnd(40)} ${Math.round(result.requests.average).toString().padStart(7)} req/s ${percent(result.requests.average / bare.requests.average)}` +
-        ` | ${Math.round(result.perCpuSecond).toString().padStart(7)} req/CPU-s ${percent(result.perCpuSecond / bare.perCpuSecond)}` +
-        ` | p99 ${result.latency.p99} ms${verdict}`,
-    );
-  };
-  console.log(`${''.padEnd(40)} throughput and share of bare | requests per CPU second and share | latency`);
-  line('bare Fastify route', bare);
-  line('GET health (the service plumbing alone)', health);
-  line('GET word/<id> (2,000 ids, signed out)', word, 60);
-  line('GET search2/<text> (1,000 texts)', search, 50);
-  line('POST learn/state/<id> (signed in)', state, 70);
-
-  // Latency of searches nobody asked before (no cached answer), one at a time, per kind of query.
-  const at = (list: number[], p: number) => {
-    const sorted = [...list].sort((a, b) => a - b);
-    return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))].toFixed(2);
-  };
-  for (const [kind, list] of [
-    ['Cyrillic', ready.coldQueries],
-    ['Chinese', ready.coldChinese],
-    ['Latin', ready.coldLatin],
-  ] as const) {
-    await fetch(`${control}/search-times`, { method: 'POST' });
-    const times: number[] = [];
-    for (const q of list) {
-      const t0 = performance.now();
-      const response = await fetch(
-        `http://127.0.0.1:${ready.servicePort}/api/search2/${encodeURIComponent(q)}`,
+  // The audio pack of 50,000 words would be built in the background of this very service: the bench holds
+  // the pack's build lock, as another instance building it would, so that only requests are measured.
+  let releasePack = () => {};
+  const packHeld = new Promise<void>((resolve, reject) => {
+    withPackLock(dataDir, () => new Promise<void>((release) => (releasePack = release))).catch(reject);
+    setTimeout(resolve, 200);
+  });
+  await packHeld;
+  const logFile = path.join(dataDir, 'service.log');
+  const service = await startService({ DATA_DIR: dataDir }, logFile);
+  const bareServer = await startBare();
+  try {
+    const base = `${service.base}/api`;
+    const pwd = crypto.createHash('md5').update('bench').digest('hex');
+    const login = await fetch(`${base}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user: '13800000000', pwd }),
+    });
+    let { token } = (await login.json()) as { token: string };
+    for (let id = 1; id <= 500; id++)
+      await fetch(`${base}/learn/${id}`, { method: 'POST', headers: { authorization: token } });
+    // A learner with 10,000 records and five steps each over the last months, for the statistics.
+    {
+      // (This hands out a new token and retires the login's after a minute: the bench goes on with the new one.)
+      const session = (await (
+        await fetch(`${base}/token`, { method: 'POST', headers: { authorization: token } })
+      ).json()) as { uid: number; token: string };
+      const uid = session.uid;
+      token = session.token;
+      const raw = new SQLite(file);
+      raw.pragma('busy_timeout = 5000');
+      const now = Date.now();
+      const addLearn = raw.prepare(
+        'insert into learns (user_id, word_id, count, created_at, updated_at) values (?, ?, ?, ?, ?)',
       );
-      await response.arrayBuffer();
-      times.push(performance.now() - t0);
+      const addEvent = raw.prepare(
+        'insert into learn_events (user_id, word_id, count, at, late_ms) values (?, ?, ?, ?, ?)',
+      );
+      raw.transaction(() => {
+        for (let id = 501; id <= 10_000; id++) {
+          const count = 1 + (id % 9);
+          const at = now - Math.floor(random() * 120 * 86_400_000);
+          addLearn.run(uid, id, count, at, at);
+          for (let step = 1; step <= 5; step++)
+            addEvent.run(uid, id, step, at - (5 - step) * 86_400_000, Math.floor(random() * 2 * 86_400_000));
+        }
+      })();
+      raw.close();
     }
-    const inService = (await (await fetch(`${control}/search-times`, { method: 'POST' })).json()) as number[];
-    console.log(`search2, ${times.length} uncached ${kind} texts one at a time (aim p99 < 5 ms):`);
-    console.log(`  round trip over loopback: p50 ${at(times, 0.5)} ms, p99 ${at(times, 0.99)} ms`);
-    console.log(`  inside the service:       p50 ${at(inService, 0.5)} ms, p99 ${at(inService, 0.99)} ms`);
-  }
 
-  const statsTimes: number[] = [];
-  for (let k = 0; k < 200; k++) {
-    const t0 = performance.now();
-    const response = await fetch(`http://127.0.0.1:${ready.servicePort}/api/learn/stats`, {
-      headers: { authorization: ready.token },
+    // Prefixes of 1–6 letters of words and forms: what a learner types.
+    const pick = () => {
+      const stem = stems[Math.floor(random() * stems.length)];
+      const text = stem + ENDINGS[Math.floor(random() * ENDINGS.length)];
+      return text.slice(0, 1 + Math.floor(random() * Math.min(6, text.length)));
+    };
+    const queries = Array.from({ length: 1000 }, pick);
+    const warm = new Set(queries);
+    const coldQueries: string[] = [];
+    while (coldQueries.length < 2000) {
+      const q = pick();
+      if (!warm.has(q) && !coldQueries.includes(q)) coldQueries.push(q);
+    }
+    // Chinese as typed: one to three characters of some translation; Latin: a prefix of a transliteration.
+    const coldChinese = Array.from({ length: 1000 }, () => {
+      const tl = [...zh[Math.floor(random() * zh.length)]];
+      const from = Math.floor(random() * tl.length);
+      return tl.slice(from, from + 1 + Math.floor(random() * 3)).join('');
     });
-    await response.arrayBuffer();
-    statsTimes.push(performance.now() - t0);
-  }
-  console.log(
-    `learn/stats for a learner with 10,000 records and 48,000 steps: p50 ${at(statsTimes, 0.5)} ms, p99 ${at(statsTimes, 0.99)} ms`,
-  );
+    const coldLatin = Array.from({ length: 1000 }, () => {
+      const latin = transliterate(pick());
+      return latin.slice(0, 2 + Math.floor(random() * Math.max(1, latin.length - 1)));
+    });
 
-  child.kill('SIGTERM');
+    interface Run extends AutocannonResult {
+      /** requests answered per second of the server's CPU time: holds when other work shares the machine */
+      perCpuSecond: number;
+    }
+    const run = async (
+      name: string,
+      port: number,
+      pid: number,
+      paths: string[],
+      method = 'GET',
+      headers: Record<string, string> = {},
+    ): Promise<Run> => {
+      let i = 0;
+      const options = {
+        url: `http://127.0.0.1:${port}`,
+        connections: 100,
+        duration: 8,
+        requests: [
+          {
+            method,
+            headers,
+            setupRequest: (request: object) => ({ ...request, path: paths[i++ % paths.length] }),
+          },
+        ],
+      };
+      await autocannon({ ...options, duration: 2 }); // warm-up
+      const before = cpuSeconds(pid);
+      const result = await autocannon(options);
+      const cpu = cpuSeconds(pid) - before;
+      if (result.non2xx || result.errors)
+        console.log(`  ${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+      return { ...result, perCpuSecond: (result.requests.average * options.duration) / cpu };
+    };
+
+    const servicePort = Number(new URL(service.base).port);
+    const servicePid = service.process.pid!;
+    const barePid = bareServer.process.pid!;
+    const wordIds = Array.from({ length: 2000 }, (_, k) => `/api/word/${1 + ((k * 7919) % WORDS)}`);
+    const stateIds = Array.from({ length: 1000 }, (_, k) => `/api/learn/state/${1 + k}`);
+    const searchPaths = queries.map((q) => `/api/search2/${encodeURIComponent(q)}`);
+    // Each route is measured right after a bare run, and the ratio taken to that one: the machine's load
+    // changes from one minute to the next.
+    const rows: { name: string; result: Run; bare: Run; aim?: number; key?: string }[] = [];
+    const measureRoute = async (
+      name: string,
+      key: string | undefined,
+      paths: string[],
+      method = 'GET',
+      headers: Record<string, string> = {},
+      aim?: number,
+    ) => {
+      const bare = await run('bare', bareServer.port, barePid, ['/bare']);
+      const result = await run(name, servicePort, servicePid, paths, method, headers);
+      rows.push({ name, result, bare, aim, key });
+    };
+    await measureRoute('GET health (the service plumbing alone)', undefined, ['/api/health']);
+    await measureRoute('GET word/<id> (2,000 ids, signed out)', 'word/<id>', wordIds, 'GET', {}, 80);
+    await measureRoute('GET word/<id> (2,000 ids, signed in)', undefined, wordIds, 'GET', {
+      authorization: token,
+    });
+    await measureRoute('GET search2/<text> (1,000 texts)', 'search2/<text>', searchPaths, 'GET', {}, 80);
+    await measureRoute(
+      'POST learn/state/<id> (signed in)',
+      'learn/state/<id>',
+      stateIds,
+      'POST',
+      { authorization: token },
+      80,
+    );
+
+    const percent = (x: number) => `${(x * 100).toFixed(0)} %`.padStart(6);
+    console.log(
+      `${''.padEnd(42)} throughput and share of bare | requests per CPU second and share | latency`,
+    );
+    for (const { name, result, bare, aim, key } of rows) {
+      const share = result.requests.average / bare.requests.average;
+      const cpuShare = result.perCpuSecond / bare.perCpuSecond;
+      console.log(
+        `${name.padEnd(42)} ${Math.round(result.requests.average).toString().padStart(7)} req/s ${percent(share)}` +
+          ` | ${Math.round(result.perCpuSecond).toString().padStart(7)} req/CPU-s ${percent(cpuShare)}` +
+          ` | p99 ${result.latency.p99} ms (bare: ${Math.round(bare.requests.average)} req/s, ${Math.round(bare.perCpuSecond)} req/CPU-s)`,
+      );
+      if (key && aim !== undefined) {
+        report(
+          `${key}: share of a bare route`,
+          `${(share * 100).toFixed(0)} %`,
+          `≥ ${aim} %`,
+          share * 100 >= aim,
+        );
+        report(
+          `${key}: requests per CPU second`,
+          `${Math.round(result.perCpuSecond)} (${(cpuShare * 100).toFixed(0)} % of bare)`,
+          '—',
+          undefined,
+        );
+      }
+    }
+
+    // Latency of searches nobody asked before (no cached answer), one at a time, per kind of query. The
+    // time inside the service comes from its own request log.
+    const kinds = [
+      ['Cyrillic', coldQueries],
+      ['Chinese', [...new Set(coldChinese)]],
+      ['Latin', [...new Set(coldLatin)]],
+    ] as const;
+    const roundTrips = new Map<string, number[]>();
+    for (const [kind, list] of kinds) {
+      const times: number[] = [];
+      for (const q of list) {
+        const t0 = performance.now();
+        const response = await fetch(`${service.base}/api/search2/${encodeURIComponent(q)}`);
+        await response.arrayBuffer();
+        times.push(performance.now() - t0);
+      }
+      roundTrips.set(kind, times);
+    }
+
+    const statsTimes: number[] = [];
+    for (let k = 0; k < 200; k++) {
+      const t0 = performance.now();
+      const response = await fetch(`${service.base}/api/learn/stats`, { headers: { authorization: token } });
+      await response.arrayBuffer();
+      statsTimes.push(performance.now() - t0);
+    }
+    // Stopping the service writes out what its log still buffers.
+    await service.stop();
+    const inService = new Map<string, number>();
+    for (const line of fs.readFileSync(logFile, 'utf8').split('\n')) {
+      if (!line.includes('"url":"/api/search2/')) continue;
+      const entry = JSON.parse(line) as { url: string; ms: number };
+      inService.set(decodeURIComponent(entry.url.slice('/api/search2/'.length)), entry.ms);
+    }
+    const at = (list: number[], p: number) => {
+      const sorted = [...list].sort((x, y) => x - y);
+      return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+    };
+    for (const [kind, list] of kinds) {
+      const times = roundTrips.get(kind)!;
+      const inside = list.map((q) => inService.get(q)).filter((ms): ms is number => ms !== undefined);
+      console.log(`search2, ${times.length} uncached ${kind} texts one at a time:`);
+      console.log(
+        `  round trip over loopback: p50 ${at(times, 0.5).toFixed(2)} ms, p99 ${at(times, 0.99).toFixed(2)} ms`,
+      );
+      console.log(
+        `  inside the service:       p50 ${at(inside, 0.5).toFixed(2)} ms, p99 ${at(inside, 0.99).toFixed(2)} ms`,
+      );
+      const p99 = at(inside, 0.99);
+      report(`search2 p99 inside the service, ${kind}`, `${p99.toFixed(2)} ms`, '< 1 ms', p99 < 1);
+    }
+    console.log(
+      `learn/stats for a learner with 10,000 records and 48,000 steps: p50 ${at(statsTimes, 0.5).toFixed(2)} ms, p99 ${at(statsTimes, 0.99).toFixed(2)} ms`,
+    );
+  } finally {
+    await service.stop();
+    await bareServer.stop();
+    releasePack();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 async function buildOnly(file: string): Promise<void> {
@@ -401,7 +394,6 @@ async function buildOnly(file: string): Promise<void> {
   await deriveKeys(file);
 }
 
-// "serve": the child; "build <file>": only the synthetic database, to look into query plans.
-if (process.argv[2] === 'serve') await serve();
-else if (process.argv[2] === 'build' && process.argv[3]) await buildOnly(process.argv[3]);
+// "build <file>": only the synthetic database, to look into query plans.
+if (process.argv[2] === 'build' && process.argv[3]) await buildOnly(process.argv[3]);
 else await measure();
