@@ -1,42 +1,17 @@
 // The app's start in Chromium on loopback: a first start with a fresh profile (no service worker yet)
 // to the dashboard's tabs, then later starts in the same profile to their first paint. Several rounds,
 // each with its own profile; the median is reported.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import { startService } from './lib/processes';
 import { report } from './lib/report';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appDir = process.env.APP_DIR ?? path.join(root, 'kavri_russian', 'dist');
 const ROUNDS = Number(process.env.BENCH_START_ROUNDS ?? 5);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHealth(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  }
-  throw new Error(`the service did not answer ${url}`);
-}
 
 // Runs in the page before its own scripts: notes when the tabs first appear, without polling from outside.
 // (A string: the bench's own compiler would wrap a function in helpers the page does not have.)
@@ -68,22 +43,18 @@ async function main(): Promise<void> {
     console.log('no app build: run `npm run build` first');
     return;
   }
-  const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-start-'));
-  const serviceEntry = fs.existsSync(path.join(root, 'service', 'dist', 'server.js'))
-    ? [path.join(root, 'service', 'dist', 'server.js')]
-    : ['--import', 'tsx', path.join(root, 'service', 'src', 'server.ts')];
-  const service = spawn(process.execPath, serviceEntry, {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  // The service as production runs it; its first start imports the content before it answers.
+  const service = await startService(
+    { DATA_DIR: dataDir, APP_DIR: appDir },
+    path.join(dataDir, 'service.log'),
+  );
+  const origin = service.base;
   const first: number[] = [];
   const firstPaint: number[] = [];
   const later: number[] = [];
   const laterTabs: number[] = [];
   try {
-    await waitForHealth(`http://127.0.0.1:${port}/api/health`, 180_000);
     for (let round = 0; round < ROUNDS; round++) {
       const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-profile-'));
       const context = await chromium.launchPersistentContext(profile, {
@@ -96,7 +67,7 @@ async function main(): Promise<void> {
       try {
         await context.addInitScript({ content: watchTabs });
         const page = await context.newPage();
-        await page.goto(`http://127.0.0.1:${port}/`);
+        await page.goto(`${origin}/`);
         const start = await timings(page);
         first.push(start.tabs);
         firstPaint.push(start.paint);
@@ -109,7 +80,7 @@ async function main(): Promise<void> {
         await page.close();
         for (let again = 0; again < 2; again++) {
           const next = await context.newPage();
-          await next.goto(`http://127.0.0.1:${port}/`);
+          await next.goto(`${origin}/`);
           const t = await timings(next);
           later.push(t.paint);
           laterTabs.push(t.tabs);
@@ -121,9 +92,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    const exited = new Promise((resolve) => service.once('exit', resolve));
-    service.kill('SIGTERM');
-    await exited;
+    await service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
   const ms = (n: number) => `${Math.round(n)} ms`;

@@ -79,11 +79,22 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
 
   await fastify.register(
     async (api) => {
-      api.addHook('onRequest', async (request, reply) => {
-        cacheNever(reply);
-        const { clock } = fastify;
-        request.now = clock.nowSync ? clock.nowSync() : await clock.now();
-      });
+      // Callback hooks where nothing waits: no promise per request.
+      const { clock } = fastify;
+      const nowSync = clock.nowSync?.bind(clock);
+      api.addHook(
+        'onRequest',
+        nowSync
+          ? (request, reply, done) => {
+              cacheNever(reply);
+              request.now = nowSync();
+              done();
+            }
+          : async (request, reply) => {
+              cacheNever(reply);
+              request.now = await clock.now();
+            },
+      );
       // Routes that read the caller get the token check as a hook of their own; the others pay nothing.
       const { db } = opts.database;
       const identify: onRequestAsyncHookHandler = async (request) => {
@@ -104,8 +115,9 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
         route.onRequest = [...existing, mode === 'required' ? requireToken : identify];
       });
       // No text of ours holds a NUL character, and PostgreSQL refuses to store one.
-      api.addHook('preValidation', async (request) => {
-        if (holdsNul(request.params) || holdsNul(request.body)) throw new AppError(400, TEXT.badInput);
+      api.addHook('preValidation', (request, _reply, done) => {
+        if (holdsNul(request.params) || holdsNul(request.body)) done(new AppError(400, TEXT.badInput));
+        else done();
       });
       installEtags(api);
       installCors(api, opts.settings.corsOrigins);

@@ -9,12 +9,14 @@ const METHODS = 'GET, POST, PUT, DELETE';
 
 export function installCors(api: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins);
-  api.addHook('onRequest', async (request, reply) => {
+  api.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (!origin || !allowed.has(origin)) return;
-    reply.header('access-control-allow-origin', origin);
-    reply.header('access-control-expose-headers', 'etag, content-range, content-length');
-    addVary(reply, 'origin');
+    if (origin && allowed.has(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('access-control-expose-headers', 'etag, content-range, content-length');
+      addVary(reply, 'origin');
+    }
+    done();
   });
   api.options('/*', async (request, reply) => {
     const origin = request.headers.origin;

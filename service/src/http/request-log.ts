@@ -21,9 +21,7 @@ export interface ServiceLog {
 
 export function serviceLog(level: string, destination: pino.DestinationStream | number = 1): ServiceLog {
   const stream =
-    typeof destination === 'number'
-      ? pino.destination({ dest: destination, sync: false, minLength: 4096 })
-      : destination;
+    typeof destination === 'number' ? pino.destination({ dest: destination, sync: false }) : destination;
   const logger = pino({ level, redact: REDACTED }, stream);
   return {
     logger,

@@ -1,6 +1,6 @@
 // Security headers on every answer: the app, the privacy page, the operations and the files.
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * What the app needs and nothing more: its SQLite in WebAssembly ('wasm-unsafe-eval'), a module worker,
@@ -27,12 +27,8 @@ export function contentSecurityPolicy(extraOrigins: string[]): Record<string, st
   };
 }
 
-export async function installSecurityHeaders(
-  fastify: FastifyInstance,
-  extraOrigins: string[],
-): Promise<void> {
-  await fastify.register(helmet, {
-    global: true,
+function helmetOptions(extraOrigins: string[]): HelmetOptions {
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(extraOrigins) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -40,5 +36,39 @@ export async function installSecurityHeaders(
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // Transport security belongs to the proxy that terminates TLS.
     strictTransportSecurity: false,
+  };
+}
+
+/**
+ * The headers helmet sets for these options. They are the same for every answer, so helmet runs once at
+ * start instead of parsing the policy again on every request.
+ */
+export function securityHeaders(extraOrigins: string[]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failed: unknown;
+  helmet(helmetOptions(extraOrigins))({} as never, response as never, (error?: unknown) => {
+    failed = error;
+  });
+  if (failed) throw failed instanceof Error ? failed : new Error(String(failed));
+  return headers;
+}
+
+export async function installSecurityHeaders(
+  fastify: FastifyInstance,
+  extraOrigins: string[],
+): Promise<void> {
+  const headers = securityHeaders(extraOrigins);
+  // A callback hook with a ready object: nothing is parsed or awaited per request.
+  fastify.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
