@@ -6,6 +6,7 @@ import path from 'node:path';
 import { migrateToLatest, openDatabase, type DbHandle } from '../../service/src/db/db';
 import { importContent, prepareContent } from '../../service/src/content/import';
 import { testDatabases } from '../../service/src/content/test-databases';
+import { report } from './lib/report';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
 const contentDir = path.join(root, 'service', 'content');
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
       `read and check, no database:   ${checkMs.toFixed(0)} ms (${checked.problems.length} warnings)`,
     );
     console.log(`first import into empty SQLite: ${firstMs.toFixed(0)} ms`);
+    report('content import into empty SQLite', `${firstMs.toFixed(0)} ms`, '—', undefined);
     console.log(
       `second import, nothing changed: ${secondMs.toFixed(0)} ms ` +
         `(${second.changes?.wordsUnchanged} unchanged, ${second.changes?.wordsUpdated} updated)`,

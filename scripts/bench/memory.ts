@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { freshTarget, startService, stopService } from '../soak/service';
 import { request, signUp } from '../soak/client';
+import { report } from './lib/report';
 
 type Autocannon = (
   options: Record<string, unknown>,
@@ -50,6 +51,12 @@ try {
   clearInterval(sampler);
   const after = rssMb(pid);
   await stopService(running);
+  report(
+    'service resident memory after start / peak under load',
+    `${idle.toFixed(0)} MB / ${peak.toFixed(0)} MB`,
+    '—',
+    undefined,
+  );
   console.log(`processes of the service:       ${processes}`);
   console.log(`resident memory after start:    ${idle.toFixed(0)} MB (content in place, as on a restart)`);
   console.log(

@@ -12,6 +12,7 @@ import { espeakAvailable } from '../../service/src/audio/system-espeak';
 import { importContent } from '../../service/src/content/import';
 import { migrateToLatest, openDatabase } from '../../service/src/db/db';
 import type { SpeechEngineSetting } from '../../service/src/settings';
+import { report } from './lib/report';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-speech-'));
@@ -61,5 +62,6 @@ console.log(
     `${(bytes / 1048576).toFixed(1)} MiB (${bytes} bytes); event-loop delay p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms, ` +
     `max ${(delay.max / 1e6).toFixed(1)} ms`,
 );
+report('audio pack build', `${result}, ${total} words in ${seconds.toFixed(1)} s`, '—', undefined);
 await database.close();
 fs.rmSync(dataDir, { recursive: true, force: true });
