@@ -26,7 +26,13 @@ const watchTabs = `
 `;
 
 async function timings(page: Page): Promise<{ tabs: number; paint: number }> {
-  await page.waitForFunction('window.__tabsAt !== undefined', null, { timeout: 30_000 });
+  // Polled from outside (the app's CSP refuses the page-side evaluation waitForFunction needs); the time
+  // itself was noted in the page.
+  const until = Date.now() + 30_000;
+  while (!(await page.evaluate<boolean>('window.__tabsAt !== undefined'))) {
+    if (Date.now() > until) throw new Error('the dashboard did not appear');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   return page.evaluate<{ tabs: number; paint: number }>(`({
     tabs: window.__tabsAt,
     paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,

@@ -110,7 +110,9 @@ async function main(): Promise<void> {
     }
   } finally {
     await chrome.instance?.kill();
+    const exited = new Promise((resolve) => service.once('exit', resolve));
     service.kill('SIGTERM');
+    await exited;
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
