@@ -6,6 +6,7 @@ import { Routes } from './router/routes';
 import { MyApp } from './my-app';
 import { registerOfflineApp } from './utils/app-updates';
 import { startDatabase } from './database';
+import './fonts/noto-sans.css';
 
 function main(): void {
   console.info('Release mode');

@@ -10,6 +10,10 @@ declare module '@mui/material/styles' {
   }
 }
 
+/** The shipped Latin/Cyrillic font first (index.html repeats this stack), the system CJK fonts for Chinese. */
+export const appFontFamily =
+  "'Noto Sans Variable', -apple-system, 'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', Roboto, sans-serif";
+
 export const appTheme = createTheme({
   palette: {
     mode: 'light',
@@ -20,7 +24,7 @@ export const appTheme = createTheme({
     text: { primary: '#000000' },
   },
   typography: {
-    fontFamily: "-apple-system, 'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', Roboto, sans-serif",
+    fontFamily: appFontFamily,
     button: { textTransform: 'none' },
   },
   appPadding,
