@@ -2,7 +2,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, manifestIcons } from './icons/icons-plugin';
@@ -39,12 +39,65 @@ function precompress(): Plugin {
   };
 }
 
+/** Preloads the shipped web fonts, so Russian never first draws in a fallback font with misplaced accents. */
+function preloadFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'kavri-preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const fonts = Object.keys(context.bundle ?? {}).filter((file) => file.endsWith('.woff2'));
+        return fonts.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${file}`, crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
+ * Writes the run-time settings file "config.json" beside index.html with the build's own settings, so an
+ * operator has a file to edit and the app's start-up read never meets a 404.
+ */
+function defaultRuntimeConfig(): Plugin {
+  let source = '';
+  return {
+    name: 'kavri-runtime-config',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_');
+      const settings = {
+        serviceBaseUrl: env.VITE_SERVICE_BASE_URL || '/api/',
+        corpusBaseUrl: env.VITE_CORPUS_BASE_URL || '/corpus',
+      };
+      source = `${JSON.stringify(settings, null, 2)}\n`;
+    },
+    configureServer(server) {
+      server.middlewares.use('/config.json', (_request, response) => {
+        response.setHeader('content-type', 'application/json');
+        response.end(source);
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'config.json', source });
+    },
+  };
+}
+
 // "native": the build the phone shells carry: no service worker (the shell holds the files) and no
 // precompressed copies (the WebView reads the files from the package).
 export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      preloadFonts(),
+      defaultRuntimeConfig(),
       appIcons(),
       VitePWA({
         disable: mode === 'native',
