@@ -1,4 +1,6 @@
+import { createElement } from 'react';
 import type { Router } from 'kavri_core/router/router';
+import { ComingSoonPage } from '../view/page/main/coming-soon-page';
 import { aiRoutes } from './ai-routes';
 import { alphabetRoutes } from './alphabet-routes';
 import { bookRoutes } from './book-routes';
@@ -10,7 +12,7 @@ import { statsRoutes } from './stats-routes';
 import { wordRoutes } from './word-routes';
 
 export const Routes = {
-  /** Defines the app's paths on the shared route table; unknown paths show an empty page. */
+  /** Defines the app's paths on the shared route table; unknown paths show a page with the way back. */
   configureRoutes(router: Router): void {
     const tables = [
       frameRoutes,
@@ -26,6 +28,6 @@ export const Routes = {
     for (const table of tables) {
       for (const [path, factory] of Object.entries(table)) router.define(path, factory);
     }
-    router.notFoundHandler = () => null;
+    router.notFoundHandler = () => createElement(ComingSoonPage);
   },
 };

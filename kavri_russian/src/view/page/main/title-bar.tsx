@@ -11,7 +11,8 @@ export function TitleBar({ title, actions }: { title: string; actions?: ReactNod
         <IconButton edge="start" aria-label="返回" onClick={() => CommonRoutes.router.pop()}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+        {/* an empty title leaves no empty heading behind */}
+        <Typography variant="h6" component={title ? 'h1' : 'div'} noWrap sx={{ flex: 1 }}>
           {title}
         </Typography>
         {actions}
