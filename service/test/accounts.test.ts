@@ -102,6 +102,16 @@ describeService('accounts', (suite) => {
       expect(response.body).toBe('登录已失效，请重新登录');
     });
 
+    it('answers the caller\'s own record with fresh figures under the same token', async () => {
+      const learner = await signUp(suite().app, 'pass');
+      const response = await call(suite().app, '/api/user', { token: learner.token });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toMatchObject({ uid: learner.uid, token: learner.token, learnNum: 0 });
+      expect((await call(suite().app, '/api/user', { token: 'not-a-token' })).statusCode).toBe(403);
+      // the token still works: reading the record rotates nothing
+      expect((await call(suite().app, '/api/user', { token: learner.token })).statusCode).toBe(200);
+    });
+
     it('answers 403 once the token has expired', async () => {
       const learner = await signUp(suite().app);
       await advanceClock(suite().app, suite().settings.tokenTtlMs + 1);

@@ -1,5 +1,6 @@
 import { showToast } from 'kavri_core/platform/toast';
 import { preferences, type PreferencesStore } from 'kavri_core/platform/preferences';
+import type { User } from 'kavri_core/models/user';
 import { Application } from '../config/application';
 import type { AudioPackStatus, Deep, UploadSource } from '../config/net/deep';
 import type { Article } from '../model/article';
@@ -67,15 +68,16 @@ export const ViewModel = {
     return list;
   },
 
-  getReadyLearn: (): Promise<Words[]> => http().getReadyLearn(),
-  getAuxiliary: (): Promise<Words[]> => http().getAuxiliary(),
+  getReadyLearn: (): Promise<Words[] | undefined> => http().getReadyLearn(),
+  getAuxiliary: (): Promise<Words[] | undefined> => http().getAuxiliary(),
   addAuxiliary: (wordId: number, auxiliary: string): Promise<string> =>
     http().addAuxiliary(wordId, auxiliary),
   getLearnState: (wordId: number): Promise<number> => http().getLearnState(wordId),
   learnWord: (wordId: number): Promise<boolean> => http().learnWord(wordId),
   reviewLearnWord: (wordId: number): Promise<boolean> => http().reviewLearnWord(wordId),
-  getLearnList: (): Promise<Learn[]> => http().getLearnList(),
+  getLearnList: (): Promise<Learn[] | undefined> => http().getLearnList(),
   getLearnReview: (): Promise<Learn[] | undefined> => http().getLearnReview(),
+  getUser: (): Promise<User | undefined> => http().getUser(),
   increaseLearn: (): Promise<string> => http().increaseLearn(),
   cleanLearn: (): Promise<boolean> => http().cleanLearn(),
 

@@ -44,6 +44,11 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     return userRecord(db, userId, token, ctx);
   });
 
+  // The caller's own record with its figures, for screens that show them fresh; the token stays as it is.
+  api.get('/user', { config: { auth: 'required' } }, async (request) =>
+    userRecord(db, callerOf(request), request.headers.authorization ?? '', accountContext(request)),
+  );
+
   api.post('/logout', { config: { auth: 'required' } }, async (request, reply) => {
     await deleteAccount(db, callerOf(request));
     return text(reply, '账号已注销');

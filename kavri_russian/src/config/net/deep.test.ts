@@ -202,7 +202,7 @@ const cases: Case[] = [
     url: '/api/learn/ready',
     answer: json([word]),
     result: [decodedWord],
-    onEmpty: 'fails',
+    onEmpty: nothing,
   },
   {
     name: 'getAuxiliary',
@@ -211,7 +211,7 @@ const cases: Case[] = [
     url: '/api/auxiliary',
     answer: json([word]),
     result: [decodedWord],
-    onEmpty: 'fails',
+    onEmpty: nothing,
   },
   {
     name: 'addAuxiliary',
@@ -257,7 +257,7 @@ const cases: Case[] = [
     url: '/api/learn',
     answer: json([learn]),
     result: [learn],
-    onEmpty: 'fails',
+    onEmpty: nothing,
   },
   {
     name: 'getLearnReview',
@@ -266,6 +266,15 @@ const cases: Case[] = [
     url: '/api/learn/review',
     answer: json([learn]),
     result: [learn],
+    onEmpty: nothing,
+  },
+  {
+    name: 'getUser',
+    call: () => deep.getUser(),
+    method: 'GET',
+    url: '/api/user',
+    answer: json({ uid: 7, token: 'tok', learnNum: 2, createTime: '2026-01-02T03:04:05.000Z' }),
+    result: expect.objectContaining({ uid: 7, token: 'tok', learnNum: 2 }),
     onEmpty: nothing,
   },
   {
@@ -529,7 +538,7 @@ describe('answers', () => {
     ['a search hit', () => deep.searchWords('книга'), undefined],
     ['a list that may be nothing', () => deep.getLearnReview(), undefined],
     ['a list that may be empty', () => deep.getMyBookList(), []],
-    ['a list that otherwise fails', () => deep.getLearnList(), []],
+    ['a list that is nothing when the request fails', () => deep.getLearnList(), undefined],
     ['a text', () => deep.increaseLearn(), ''],
   ])('a 2xx answer without a body gives nothing for %s', async (_name, call, expected) => {
     service.respond(() => ({ status: 204, contentType: null }));
@@ -683,7 +692,7 @@ describe('failures', () => {
     try {
       await expect(deep.getWord(1)).resolves.toBeUndefined();
       await expect(deep.learnWord(1)).resolves.toBe(false);
-      await expect(deep.getReadyLearn()).rejects.toThrow('网络请求失败');
+      await expect(deep.getReadyLearn()).resolves.toBeUndefined();
     } finally {
       client.baseUrl = saved;
     }

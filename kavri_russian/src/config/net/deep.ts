@@ -3,6 +3,7 @@ import { credentialStore, tokenEntry, type CredentialStore } from 'kavri_core/pl
 import { getVersionName } from 'kavri_core/platform/app-version';
 import { preferences, type PreferencesStore } from 'kavri_core/platform/preferences';
 import { CoreHttpClient } from 'kavri_core/services/core-http-client';
+import { decodeUser, type User } from 'kavri_core/models/user';
 import { decodeArticle, type Article } from '../../model/article';
 import { decodeBookExportRow, decodeWordMatches, type BookExportRow } from '../../model/book-export-row';
 import { decodeLearn, type Learn } from '../../model/learn';
@@ -186,16 +187,16 @@ export class Deep {
 
   // Learning
 
-  async getReadyLearn(): Promise<Words[]> {
+  async getReadyLearn(): Promise<Words[] | undefined> {
     const answer = await this.send('GET', () => 'learn/ready');
     console.debug('服务器数据：learn/ready', answer.body);
-    return listOf(answer, decodeWords, 'fail');
+    return listOf(answer, decodeWords, 'nothing');
   }
 
-  async getAuxiliary(): Promise<Words[]> {
+  async getAuxiliary(): Promise<Words[] | undefined> {
     const answer = await this.send('GET', () => 'auxiliary');
     console.debug('服务器数据：auxiliary', answer.body);
-    return listOf(answer, decodeWords, 'fail');
+    return listOf(answer, decodeWords, 'nothing');
   }
 
   async addAuxiliary(wordId: number, auxiliary: string): Promise<string> {
@@ -225,8 +226,14 @@ export class Deep {
     return !(await this.send('POST', () => path`learn/review/${wordId}`)).empty;
   }
 
-  async getLearnList(): Promise<Learn[]> {
-    return listOf(await this.send('GET', () => 'learn'), decodeLearn, 'fail');
+  async getLearnList(): Promise<Learn[] | undefined> {
+    return listOf(await this.send('GET', () => 'learn'), decodeLearn, 'nothing');
+  }
+
+  /** The signed-in learner's record with fresh figures; nothing when the request fails. */
+  async getUser(): Promise<User | undefined> {
+    const answer = await this.send('GET', () => 'user', { headers: { 'Cache-Control': 'no-cache' } });
+    return recordOf(answer, decodeUser);
   }
 
   /** Always asked of the service: a stored answer would show words already reviewed. */

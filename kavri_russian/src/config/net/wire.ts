@@ -83,19 +83,16 @@ export function recordOf<T>(answer: Answer, decode: (json: unknown) => T): T | u
 }
 
 /** How a list operation ends when there is no answer. */
-export type ListOnEmpty = 'nothing' | 'emptyList' | 'fail';
+export type ListOnEmpty = 'nothing' | 'emptyList';
 
 export function listOf<T>(answer: Answer, decode: (json: unknown) => T, onEmpty: 'nothing'): T[] | undefined;
-export function listOf<T>(answer: Answer, decode: (json: unknown) => T, onEmpty: 'emptyList' | 'fail'): T[];
+export function listOf<T>(answer: Answer, decode: (json: unknown) => T, onEmpty: 'emptyList'): T[];
 export function listOf<T>(
   answer: Answer,
   decode: (json: unknown) => T,
   onEmpty: ListOnEmpty,
 ): T[] | undefined {
-  if (answer.empty) {
-    if (onEmpty === 'fail') throw new RequestFailedError();
-    return onEmpty === 'emptyList' ? [] : undefined;
-  }
+  if (answer.empty) return onEmpty === 'emptyList' ? [] : undefined;
   // "Nothing there" (an answer without a body) is an empty list where the operation promises a list.
   if (answer.body.trim() === '') return onEmpty === 'nothing' ? undefined : [];
   const json = parse(answer.body);

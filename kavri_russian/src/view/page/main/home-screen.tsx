@@ -16,7 +16,8 @@ import InsightsIcon from '@mui/icons-material/Insights';
 import SearchIcon from '@mui/icons-material/Search';
 import { userCreateTime, type User } from 'kavri_core/models/user';
 import { CommonRoutes } from 'kavri_core/router/router';
-import { useUser } from 'kavri_core/viewmodel/auth-notifier';
+import { useRoute } from 'kavri_core/router/navigator';
+import { authProvider, useUser } from 'kavri_core/viewmodel/auth-notifier';
 import { commonProvider, useCommonState } from 'kavri_core/viewmodel/common-notifier';
 import { openPrivacyPolicy } from 'kavri_core/view/privacy-policy';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
@@ -35,7 +36,7 @@ import { ExplanationDialog, PrivacyDialog } from './home-dialogs';
 import { nextDateIndex, studyDays } from './home-figures';
 
 const avatarSrc = `${import.meta.env.BASE_URL}images/avatar.png`;
-const linkBlue = '#1E88E5';
+const linkBlue = '#1565C0';
 
 const push = (path: string, args?: unknown) =>
   CommonRoutes.router.push(path, { arguments: args, transition: 'fadeIn' });
@@ -186,25 +187,33 @@ export function HomeScreen({ now: given }: { now?: Date }): ReactNode {
     };
   }, []);
 
-  // The learner's plan and due words, on screen and whenever the session is restored after it
-  // (a splash ad without fill can open the tabs before the stored token has been checked).
+  // The learner's figures, plan and due words, each time the dashboard comes on screen (also back from a
+  // session) and when the session is restored after that (a splash ad without fill can open the tabs
+  // before the stored token has been checked). A dashboard under another screen fetches nothing: the
+  // one that replaces it after a sign-in does.
   const uid = user?.uid;
+  const { isTop } = useRoute();
   useEffect(() => {
-    if (uid === undefined) return undefined;
+    if (uid === undefined || !isTop) return undefined;
     let alive = true;
     void commonProvider.notifier.fetchLearnPlan();
     void ViewModel.getLearnReview().then((review) => {
       if (alive && review) setReviewCount(review.length);
     });
+    void ViewModel.getUser().then(
+      (fresh) => {
+        if (alive && fresh) authProvider.notifier.updateUser(fresh);
+      },
+      // a garbled answer keeps the figures shown
+      () => undefined,
+    );
     return () => {
       alive = false;
     };
-  }, [uid]);
+  }, [uid, isTop]);
 
   async function openReview(): Promise<void> {
     await push('/learn', true);
-    const review = await ViewModel.getLearnReview();
-    if (review) setReviewCount(review.length);
   }
 
   async function answerPrivacy(agreed: boolean): Promise<void> {
