@@ -1,15 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Avatar,
-  Box,
-  ButtonBase,
-  Card,
-  IconButton,
-  InputBase,
-  Link,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Avatar, Box, ButtonBase, Card, IconButton, Link, Typography, useTheme } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import InsightsIcon from '@mui/icons-material/Insights';
@@ -187,19 +177,27 @@ export function HomeScreen({ now: given }: { now?: Date }): ReactNode {
     };
   }, []);
 
-  // The learner's figures, plan and due words, each time the dashboard comes on screen (also back from a
-  // session) and when the session is restored after that (a splash ad without fill can open the tabs
-  // before the stored token has been checked). A dashboard under another screen fetches nothing: the
-  // one that replaces it after a sign-in does.
+  // The learner's plan and due words, once the dashboard is on screen and whenever the session is
+  // restored after that (a splash ad without fill can open the tabs before the stored token has been
+  // checked). A dashboard under another screen fetches nothing: the one that replaces it after a
+  // sign-in does.
   const uid = user?.uid;
   const { isTop } = useRoute();
+  const planFetchedFor = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (uid === undefined || !isTop || planFetchedFor.current === uid) return undefined;
+    planFetchedFor.current = uid;
+    void commonProvider.notifier.fetchLearnPlan();
+    void ViewModel.getLearnReview().then((review) => {
+      if (review) setReviewCount(review.length);
+    });
+    return undefined;
+  }, [uid, isTop]);
+
+  // The learner's figures ("我的词汇量" grows with every session), each time the dashboard comes on screen.
   useEffect(() => {
     if (uid === undefined || !isTop) return undefined;
     let alive = true;
-    void commonProvider.notifier.fetchLearnPlan();
-    void ViewModel.getLearnReview().then((review) => {
-      if (alive && review) setReviewCount(review.length);
-    });
     void ViewModel.getUser().then(
       (fresh) => {
         if (alive && fresh) authProvider.notifier.updateUser(fresh);
@@ -214,6 +212,8 @@ export function HomeScreen({ now: given }: { now?: Date }): ReactNode {
 
   async function openReview(): Promise<void> {
     await push('/learn', true);
+    const review = await ViewModel.getLearnReview();
+    if (review) setReviewCount(review.length);
   }
 
   async function answerPrivacy(agreed: boolean): Promise<void> {
@@ -269,7 +269,10 @@ export function HomeScreen({ now: given }: { now?: Date }): ReactNode {
           }}
         >
           <SearchIcon sx={{ color: 'text.secondary' }} />
-          <InputBase placeholder={t.search} readOnly tabIndex={-1} sx={{ flex: 1, pointerEvents: 'none' }} />
+          {/* looks like the search field it opens; a field inside the button would be a control in a control */}
+          <Typography aria-hidden sx={{ flex: 1, textAlign: 'left', color: 'text.secondary', py: 0.5 }}>
+            {t.search}
+          </Typography>
         </Box>
       </ButtonBase>
       {user && (
