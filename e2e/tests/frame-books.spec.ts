@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { openApp, signIn, newPhone, tab, tokenOf } from '../support/session';
 
 const builtIn = ['常用名词500词汇', '常用动词500词汇', '常用俄语1100词汇', '高频俄语5000词汇'];
@@ -14,6 +14,23 @@ test("the books tab lists the levels in order, the built-in books and then the l
   const tiles = page.getByRole('button', { name: /词汇$/ });
   await expect(tiles).toHaveText(builtIn);
   await expect(page.getByRole('button', { name: '进入词汇商城' })).toBeVisible();
+  // every name shows whole, in at most two lines, inside its picture
+  for (const name of builtIn) {
+    const label = tiles.filter({ hasText: name }).getByText(name, { exact: true });
+    const fit = await label.evaluate((el) => {
+      const picture = el.parentElement!.querySelector('img')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+      return {
+        whole: el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1,
+        lines: Math.round(box.height / lineHeight),
+        inside: box.left >= picture.left && box.right <= picture.right && box.bottom <= picture.bottom,
+      };
+    });
+    expect(fit.whole, `${name} shows whole`).toBe(true);
+    expect(fit.lines, `${name} takes at most two lines`).toBeLessThanOrEqual(2);
+    expect(fit.inside, `${name} stays on its picture`).toBe(true);
+  }
 
   await tab(page, '首页').click();
   const token = await tokenOf(page, () => signIn(page, newPhone(), 'kavri-pass'));

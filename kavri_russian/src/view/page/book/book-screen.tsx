@@ -24,6 +24,10 @@ function openBook(book: WordsBook): void {
   void CommonRoutes.router.push('/wordList', { arguments: params, transition: 'fadeIn' });
 }
 
+/** The picture's own size: the name's offsets are given for it and scale with the size it is drawn at. */
+const pictureSize = { width: 300, height: 390 };
+const tileInset = (offset: number, of: number) => `${(offset / of) * 100}%`;
+
 function BookTile({ book }: { book: WordsBook }): ReactNode {
   return (
     <ButtonBase
@@ -35,15 +39,15 @@ function BookTile({ book }: { book: WordsBook }): ReactNode {
         component="img"
         src={`${import.meta.env.BASE_URL}images/book.png`}
         alt=""
-        sx={{ width: '100%', aspectRatio: '100 / 130', display: 'block' }}
+        sx={{ width: '100%', aspectRatio: `${pictureSize.width} / ${pictureSize.height}`, display: 'block' }}
       />
       <Typography
         aria-hidden
         sx={{
           position: 'absolute',
-          left: 45,
-          top: 18,
-          right: 25,
+          left: tileInset(45, pictureSize.width),
+          top: tileInset(18, pictureSize.height),
+          right: tileInset(25, pictureSize.width),
           color: '#FFC23A',
           fontSize: 12,
           lineHeight: 1.35,
@@ -95,7 +99,7 @@ export function BookScreen(): ReactNode {
       </Box>
       <Paper
         elevation={2}
-        sx={{ bgcolor: '#FF5252', borderRadius: '12px', my: 2, flexShrink: 0, overflow: 'hidden' }}
+        sx={{ bgcolor: '#D32F2F', borderRadius: '12px', my: 2, flexShrink: 0, overflow: 'hidden' }}
       >
         <ButtonBase
           onClick={() => void CommonRoutes.router.push('/vocabStore', { transition: 'fadeIn' })}
