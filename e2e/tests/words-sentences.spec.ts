@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { openApp } from '../support/session';
 import { headword, openFromSearch, wordOnScreen } from './words-helpers';
 
@@ -11,7 +11,7 @@ test('a tapped word in an example sentence opens its own page', async ({ page })
   // Stress marks are red, the page's word blue, and no apostrophe is shown.
   const sentence = examples.locator('li').first();
   await expect(sentence).not.toContainText("'");
-  const occurrence = sentence.locator('span[style*="color: rgb(30, 136, 229)"]');
+  const occurrence = sentence.locator('span[style*="color: rgb(21, 101, 192)"]');
   await expect(occurrence.first()).toBeVisible();
 
   const group = sentence.getByRole('button', { name: 'интересная.' });

@@ -172,7 +172,7 @@ export function LoginScreen({ showBack = false }: { showBack?: boolean }): React
               type="button"
               underline="none"
               onClick={openPrivacyPolicy}
-              sx={{ color: '#1E88E5', fontSize: 14, verticalAlign: 'baseline' }}
+              sx={{ color: '#1565C0', fontSize: 14, verticalAlign: 'baseline' }}
             >
               《隐私政策》
             </Link>

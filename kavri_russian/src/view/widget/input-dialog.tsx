@@ -45,7 +45,7 @@ export function InputDialog({ title, hint, onClose }: InputDialogProps): ReactNo
           variant="contained"
           disableElevation
           onClick={confirm}
-          sx={{ bgcolor: '#2196F3', color: '#fff', '&:hover': { bgcolor: '#1E88E5' } }}
+          sx={{ bgcolor: '#1976D2', color: '#fff', '&:hover': { bgcolor: '#1565C0' } }}
         >
           确认
         </Button>

@@ -190,14 +190,14 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
               <Button
                 variant="contained"
                 onClick={() => void details()}
-                sx={{ flex: 1, height: 44, bgcolor: '#9e9e9e', '&:hover': { bgcolor: '#757575' } }}
+                sx={{ flex: 1, height: 44, bgcolor: '#757575', '&:hover': { bgcolor: '#616161' } }}
               >
                 查看详情
               </Button>
               <Button
                 variant="contained"
                 onClick={() => void next()}
-                sx={{ flex: 1, height: 44, bgcolor: '#2196f3', '&:hover': { bgcolor: '#1976d2' } }}
+                sx={{ flex: 1, height: 44, bgcolor: '#1976D2', '&:hover': { bgcolor: '#1565C0' } }}
               >
                 下一个
               </Button>

@@ -206,7 +206,7 @@ function ResultTitle({ word }: { word: Words }): ReactNode {
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{word.bare ?? ''}</Typography>
-        <Chip size="small" label="原" sx={{ ...smallChip, color: '#757575', bgcolor: '#eeeeee' }} />
+        <Chip size="small" label="原" sx={{ ...smallChip, color: '#616161', bgcolor: '#eeeeee' }} />
       </Box>
     </Box>
   );

@@ -57,7 +57,7 @@ export function PrivacyDialog({
               type="button"
               underline="none"
               onClick={onOpenPolicy}
-              sx={{ color: '#1E88E5', verticalAlign: 'baseline', fontSize: 'inherit' }}
+              sx={{ color: '#1565C0', verticalAlign: 'baseline', fontSize: 'inherit' }}
             >
               《隐私政策》
             </Link>

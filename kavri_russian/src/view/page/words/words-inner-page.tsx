@@ -1,5 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, IconButton, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  ButtonBase,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { CommonRoutes } from 'kavri_core/router/router';
 import { useUser } from 'kavri_core/viewmodel/auth-notifier';
@@ -202,7 +211,7 @@ export function WordsInnerPage({ words, onAuxiliary }: WordsInnerPageProps): Rea
               sx={{
                 fontSize: 18,
                 lineHeight: 1.45,
-                color: '#1E88E5',
+                color: '#1565C0',
                 borderRadius: 1,
                 justifyContent: 'flex-start',
               }}
@@ -224,13 +233,15 @@ export function WordsInnerPage({ words, onAuxiliary }: WordsInnerPageProps): Rea
           <Box component="section">
             <SectionHeading>衍生词:</SectionHeading>
             <List disablePadding>
-              <ListItemButton onClick={() => void openWordById(derivedFromWord.id)} sx={{ px: 0 }}>
-                <ListItemText
-                  primary={derivedFromWord.bare}
-                  secondary={TypeEnum.getZh(derivedFromWord.type)}
-                  slotProps={{ primary: { sx: { fontSize: 17, fontWeight: 500 } } }}
-                />
-              </ListItemButton>
+              <ListItem disablePadding>
+                <ListItemButton onClick={() => void openWordById(derivedFromWord.id)} sx={{ px: 0 }}>
+                  <ListItemText
+                    primary={derivedFromWord.bare}
+                    secondary={TypeEnum.getZh(derivedFromWord.type)}
+                    slotProps={{ primary: { sx: { fontSize: 17, fontWeight: 500 } } }}
+                  />
+                </ListItemButton>
+              </ListItem>
             </List>
           </Box>
         )}
