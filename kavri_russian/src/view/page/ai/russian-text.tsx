@@ -27,6 +27,10 @@ function WordView({ word }: { word: TextWord }): ReactNode {
       sx={{
         cursor: 'pointer',
         borderRadius: 1,
+        // a one-letter word is still a target a finger can hit
+        display: 'inline-block',
+        minWidth: 24,
+        textAlign: 'center',
         color: word.own ? occurrenceBlue : 'inherit',
         fontWeight: word.own ? 600 : 'inherit',
         '&:hover, &:focus-visible': { bgcolor: 'rgba(30, 136, 229, 0.08)', outline: 'none' },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { CommonRoutes } from 'kavri_core/router/router';
 import { errorText } from '../../../state/load-result';
@@ -16,16 +16,17 @@ export function ArticleListPage(): ReactNode {
         {articles.ok ? (
           <List disablePadding>
             {articles.value.map((article) => (
-              <ListItemButton
-                key={article.articleId}
-                divider
-                onClick={() =>
-                  void CommonRoutes.router.push('/article', { arguments: article, transition: 'fadeIn' })
-                }
-              >
-                <ListItemText primary={article.articleTitle} />
-                <ChevronRightIcon sx={{ color: 'text.secondary' }} />
-              </ListItemButton>
+              <ListItem key={article.articleId} disablePadding>
+                <ListItemButton
+                  divider
+                  onClick={() =>
+                    void CommonRoutes.router.push('/article', { arguments: article, transition: 'fadeIn' })
+                  }
+                >
+                  <ListItemText primary={article.articleTitle} />
+                  <ChevronRightIcon sx={{ color: 'text.secondary' }} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         ) : (

@@ -9,13 +9,13 @@ interface LazyListProps<T> {
 }
 
 /**
- * Builds rows as the list scrolls: a first batch, then one more each time the end comes near.
+ * Builds the rows of a list (`<ul>`) as it scrolls: a first batch, then one more each time the end comes near.
  * A learner's full learning record runs into the thousands; building every row up front would stall
  * the screen's first frame.
  */
 export function LazyList<T>({ items, itemKey, renderItem }: LazyListProps<T>): ReactNode {
   const [shown, setShown] = useState(batch);
-  const sentinel = useRef<HTMLDivElement>(null);
+  const sentinel = useRef<HTMLLIElement>(null);
   const more = shown < items.length;
 
   useEffect(() => {
@@ -37,10 +37,13 @@ export function LazyList<T>({ items, itemKey, renderItem }: LazyListProps<T>): R
 
   return (
     <>
+      {/* the rows sit inside a list: each one is a list item */}
       {items.slice(0, shown).map((item, index) => (
-        <div key={itemKey(item, index)}>{renderItem(item, index)}</div>
+        <li key={itemKey(item, index)} style={{ listStyle: 'none' }}>
+          {renderItem(item, index)}
+        </li>
       ))}
-      {more && <div ref={sentinel} style={{ height: 1 }} />}
+      {more && <li ref={sentinel} aria-hidden style={{ height: 1, listStyle: 'none' }} />}
     </>
   );
 }

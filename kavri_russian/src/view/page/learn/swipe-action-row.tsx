@@ -6,13 +6,18 @@ interface SwipeActionRowProps {
   children: ReactNode;
   /** The action uncovered on the row's end side; without it the row does not slide. */
   onDelete?: () => void;
+  /** What the row shows, for the delete button's name ("删除 …"). */
+  label?: string;
 }
 
 // A sideways move shorter than this is still a tap.
 const slop = 8;
 
-/** A row that slides sideways to uncover a red "删除" action covering half its width. */
-export function SwipeActionRow({ children, onDelete }: SwipeActionRowProps): ReactNode {
+/**
+ * A row that slides sideways to uncover a red "删除" action covering half its width. Keyboards and screen
+ * readers reach the action without a swipe: it is always in the tab order, and taking the focus uncovers it.
+ */
+export function SwipeActionRow({ children, onDelete, label }: SwipeActionRowProps): ReactNode {
   const row = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -56,8 +61,11 @@ export function SwipeActionRow({ children, onDelete }: SwipeActionRowProps): Rea
   return (
     <Box ref={row} sx={{ position: 'relative', overflow: 'hidden' }}>
       <ButtonBase
-        aria-hidden={offset === 0}
-        tabIndex={offset === 0 ? -1 : 0}
+        aria-label={label ? `删除 ${label}` : '删除'}
+        onFocus={() => setOffset(-half())}
+        onBlur={() => {
+          if (!gesture.current) setOffset(0);
+        }}
         onClick={() => {
           setOffset(0);
           onDelete();
@@ -68,7 +76,7 @@ export function SwipeActionRow({ children, onDelete }: SwipeActionRowProps): Rea
           bottom: 0,
           right: 0,
           width: '50%',
-          bgcolor: '#f44336',
+          bgcolor: '#D32F2F',
           color: '#fff',
           gap: 1,
           fontSize: 16,

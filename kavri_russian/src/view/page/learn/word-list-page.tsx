@@ -211,7 +211,7 @@ function WordListBody({ list, params, onOpen, onRemove, onNextGroup }: WordListB
         items={list}
         itemKey={(word, index) => `${word.id}-${index}`}
         renderItem={(word) => (
-          <SwipeActionRow onDelete={onRemove && (() => void onRemove(word))}>
+          <SwipeActionRow onDelete={onRemove && (() => void onRemove(word))} label={word.bare ?? ''}>
             <ListItemButton onClick={() => void onOpen(word)}>
               <ListItemText primary={word.bare ?? ''} secondary={wordSubtitle(params.type, word)} />
               <Typography variant="body2" color="text.secondary" sx={{ ml: 1, flexShrink: 0 }}>

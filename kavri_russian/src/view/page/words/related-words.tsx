@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Box, IconButton, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, IconButton, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import ExpandCircleDownOutlined from '@mui/icons-material/ExpandCircleDownOutlined';
 import { TypeEnum } from '../../../model/type-enum';
 import type { WordsRels } from '../../../model/words-rels';
@@ -49,22 +49,19 @@ export function RelatedWords({
       </Box>
       <List disablePadding>
         {shown.map((rel) => (
-          <ListItemButton
-            key={`${rel.relWordId}:${rel.relation ?? ''}`}
-            onClick={() => onOpen(rel.relWordId)}
-            dense
-            sx={{ px: 0 }}
-          >
-            <ListItemText
-              primary={rel.bare ?? ''}
-              secondary={rel.tl ?? ''}
-              slotProps={{ primary: { sx: { fontSize: 17, fontWeight: 500 } } }}
-            />
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
-              <Box sx={tagSx}>{TypeEnum.getZh(rel.relation)}</Box>
-              <Box sx={tagSx}>{TypeEnum.getZh(rel.type)}</Box>
-            </Box>
-          </ListItemButton>
+          <ListItem key={`${rel.relWordId}:${rel.relation ?? ''}`} disablePadding>
+            <ListItemButton onClick={() => onOpen(rel.relWordId)} dense sx={{ px: 0 }}>
+              <ListItemText
+                primary={rel.bare ?? ''}
+                secondary={rel.tl ?? ''}
+                slotProps={{ primary: { sx: { fontSize: 17, fontWeight: 500 } } }}
+              />
+              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
+                <Box sx={tagSx}>{TypeEnum.getZh(rel.relation)}</Box>
+                <Box sx={tagSx}>{TypeEnum.getZh(rel.type)}</Box>
+              </Box>
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

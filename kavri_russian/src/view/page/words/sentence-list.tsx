@@ -80,9 +80,10 @@ export function customText(
 ): ReactNode[] {
   return wordGroups(withSpeaker(sentencePieces(text, start, length))).map((group, g) => {
     const search = groupSearchText(group);
-    const pieces = group.map((piece, i) => (
+    const view = (piece: Piece, i: number) => (
       <PieceView key={i} piece={piece} tatoebaKey={tatoebaKey} actions={actions} />
-    ));
+    );
+    const pieces = group.map(view);
     if (search === '') {
       return (
         <Box component="span" key={g} sx={{ whiteSpace: 'pre' }}>
@@ -91,7 +92,10 @@ export function customText(
       );
     }
     const open = () => actions.onSearch(search);
-    return (
+    // The speaker stands beside the word's button, not inside it: a control in a control reaches no one.
+    const speaker = group.filter((piece) => piece.kind === 'speaker');
+    const word = group.filter((piece) => piece.kind !== 'speaker');
+    const button = (
       <Box
         component="span"
         key={g}
@@ -104,11 +108,22 @@ export function customText(
           whiteSpace: 'pre',
           cursor: 'pointer',
           borderRadius: 1,
+          // a one-letter word is still a target a finger can hit
+          display: 'inline-block',
+          minWidth: 24,
+          textAlign: 'center',
           '&:hover, &:focus-visible': { bgcolor: 'rgba(30, 136, 229, 0.08)', outline: 'none' },
           '&:active': { bgcolor: 'rgba(30, 136, 229, 0.16)' },
         }}
       >
-        {pieces}
+        {word.map(view)}
+      </Box>
+    );
+    if (speaker.length === 0) return button;
+    return (
+      <Box component="span" key={g} sx={{ whiteSpace: 'pre' }}>
+        {speaker.map(view)}
+        {button}
       </Box>
     );
   });
