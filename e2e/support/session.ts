@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './fixtures';
 
 let counter = 0;
 
@@ -34,9 +35,11 @@ export async function openApp(
   const dialog = page.getByRole('dialog', { name: '个人信息保护提示' });
   // The dialog shows only until the terms have been accepted once.
   if (await dialog.isVisible().catch(() => false)) {
+    await expectAccessible(page, 'privacy dialog');
     await dialog.getByRole('button', { name: '同意' }).click();
     await expect(dialog).toBeHidden();
   }
+  await expectAccessible(page);
 }
 
 /**
@@ -48,8 +51,10 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   await page.getByLabel('手机号').fill(phone);
   await page.getByLabel('密码', { exact: true }).fill(password);
   await page.getByRole('checkbox', { name: '我已阅读并同意隐私政策' }).check();
+  await expectAccessible(page);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText('我的词汇量')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'signed in');
 }
 
 /** Opens the app and signs in as a new learner; answers the phone number used. */
@@ -77,6 +82,7 @@ export async function setPlan(page: Page, { book, count = 20 }: PlanChoice): Pro
   await page.getByRole('combobox', { name: /每组单词量/ }).click();
   await page.getByRole('option', { name: String(count), exact: true }).click();
   await page.getByRole('radio', { name: book, exact: true }).check();
+  await expectAccessible(page);
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('heading', { name: '设置学习计划' })).toBeHidden();
   await expect(page.getByRole('button', { name: /^待学习/ })).toBeVisible();

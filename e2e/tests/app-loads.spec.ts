@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 
 test('the app loads from the service without a page error', async ({ page }) => {
   const errors: string[] = [];

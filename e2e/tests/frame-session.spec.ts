@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { newPhone, openApp, setPlan, signIn, tokenOf } from '../support/session';
 
 test.describe('signing in', () => {

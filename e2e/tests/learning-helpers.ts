@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '../support/fixtures';
 
 /**
  * The service as the signed-in learner sees it, with the token the app itself sends: set-up steps the

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, expectAccessible, test, type Page } from '../support/fixtures';
 import { signInNewLearner, tab } from '../support/session';
 import { LearnerApi, topScreen } from './learning-helpers';
 
@@ -97,7 +97,7 @@ test('swiping a row of an own book uncovers "删除", which takes the word out o
   await page.mouse.down();
   for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 20 - step * 25, y);
   await page.mouse.up();
-  const remove = list.getByRole('button', { name: '删除' });
+  const remove = list.getByRole('button', { name: `删除 ${gone.bare}`, exact: true });
   await expect(remove).toBeVisible();
   await remove.click();
 
@@ -105,4 +105,42 @@ test('swiping a row of an own book uncovers "删除", which takes the word out o
   await expect(list.getByText(kept.bare, { exact: true })).toBeVisible();
   const left = (await api.get<WordRow[]>(`book/list/${book.bookId}/0`)).map((w) => w.id);
   expect(left).toEqual([kept.id]);
+  await expectAccessible(page);
+
+  // Without a swipe: the keyboard reaches the action, which slides into view when it takes the focus.
+  const byKeyboard = list.getByRole('button', { name: `删除 ${kept.bare}`, exact: true });
+  await byKeyboard.focus();
+  await expect
+    .poll(
+      async () => {
+        const rowBox = (await list.getByRole('button').filter({ hasText: kept.bare }).first().boundingBox())!;
+        const deleteBox = (await byKeyboard.boundingBox())!;
+        return rowBox.x + rowBox.width <= deleteBox.x + 1;
+      },
+      { message: 'the row slid aside and uncovered the action' },
+    )
+    .toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(list.getByText(kept.bare, { exact: true })).toHaveCount(0);
+  await expect.poll(() => api.get<WordRow[]>(`book/list/${book.bookId}/0`)).toEqual([]);
+});
+
+test('a failed fetch of the ready group is an empty list with the toast as the only message', async ({
+  page,
+}) => {
+  const api = new LearnerApi(page);
+  await signInNewLearner(page);
+  await api.setPlan(1, 3);
+  await page.reload();
+  await page.route('**/api/learn/ready', (route) =>
+    route.fulfill({ status: 500, contentType: 'text/plain; charset=utf-8', body: '服务器开小差了' }),
+  );
+  await page.getByRole('button', { name: /^待学习/ }).click();
+  const list = topScreen(page, '/wordList');
+  await expect(page.getByText('服务器开小差了')).toBeVisible();
+  await expect(list.getByText('词汇列表为空')).toBeVisible();
+  await expect(list.getByText(/^Error:/)).toHaveCount(0);
+  // "学习" has nothing to start
+  await list.getByRole('button', { name: '学习' }).click();
+  await expect(topScreen(page, '/learnWord')).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/fixtures';
 import { signInNewLearner } from '../support/session';
 import { LearnerApi, topScreen } from './learning-helpers';
 

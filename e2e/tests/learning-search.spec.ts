@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/fixtures';
 import { openApp } from '../support/session';
 import { topScreen } from './learning-helpers';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { signInNewLearner } from '../support/session';
 import { advanceServiceClock, LearnerApi } from './learning-helpers';
 import { onTop } from './words-helpers';

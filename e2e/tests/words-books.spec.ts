@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/fixtures';
 import { mainTabs, newPhone, openApp, signIn, tokenOf } from '../support/session';
 import { onTop, openFromSearch, Service, tapAboveSheet } from './words-helpers';
 

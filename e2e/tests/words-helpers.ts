@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, expectAccessible, type Locator, type Page } from '../support/fixtures';
 
 /** The screen on top of the navigation stack, by its route. */
 export const onTop = (page: Page, path: string): Locator =>
@@ -16,8 +16,11 @@ export async function openFromSearch(page: Page, text: string, bare = text): Pro
   const search = onTop(page, '/search');
   if ((await search.count()) === 0) await page.getByRole('button', { name: '查词' }).click();
   await search.getByRole('textbox', { name: '请输入要查询的单词' }).fill(text);
+  await expect(search.getByText(bare, { exact: true }).first()).toBeVisible();
+  await expectAccessible(page, 'results');
   await search.getByText(bare, { exact: true }).first().click();
   await expect(headword(page)).toHaveText(bare);
+  await expectAccessible(page);
 }
 
 /** The word page's headword should read `bare` with exactly `stressed` in red. */

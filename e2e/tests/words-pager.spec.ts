@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/fixtures';
 import { newPhone, openApp, signIn, tab, tokenOf } from '../support/session';
 import { headword, onTop, swipe, wordOnScreen } from './words-helpers';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '../support/fixtures';
 import { openApp } from '../support/session';
 import { expectStress, openFromSearch, wordOnScreen } from './words-helpers';
 
