@@ -150,7 +150,7 @@ function LearnRows({ list, review, onOpen }: LearnRowsProps): ReactNode {
           );
           // Due words are reviewed through the button; their rows open nothing.
           return review ? (
-            <ListItem>{row}</ListItem>
+            <ListItem component="div">{row}</ListItem>
           ) : (
             <ListItemButton onClick={() => void onOpen(r)}>{row}</ListItemButton>
           );

@@ -102,6 +102,8 @@ export function InflectionTables({
       data-pager-ignore=""
       aria-label="词形变化"
       role="region"
+      // it scrolls sideways, so a keyboard can take it and scroll it
+      tabIndex={0}
       sx={{
         overflowX: 'auto',
         display: 'flex',
