@@ -1,4 +1,4 @@
-import { expect, test } from '../support/fixtures';
+import { expect, expectAccessible, test } from '../support/fixtures';
 import { openApp, signIn, newPhone, tab, tokenOf } from '../support/session';
 
 const builtIn = ['常用名词500词汇', '常用动词500词汇', '常用俄语1100词汇', '高频俄语5000词汇'];
@@ -67,10 +67,12 @@ test('a grammar article is rendered from its Markdown, selectable, its links not
   const rows = page.getByRole('listitem').or(page.getByRole('button', { name: /./ }));
   await expect(page.getByRole('button', { name: '六个格' })).toBeVisible();
   expect(await rows.count()).toBeGreaterThan(3);
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: '六个格' }).click();
   const article = page.locator('article');
   await expect(article.getByRole('heading', { name: '六个格一览', level: 2 })).toBeVisible();
+  await expectAccessible(page);
   await expect(article.getByRole('table').first()).toBeVisible();
   await expect(article.locator('strong').first()).toBeVisible();
   await expect(article.getByRole('list').first()).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '../support/fixtures';
+import { expect, expectAccessible, test, type Page } from '../support/fixtures';
 import { signInNewLearner } from '../support/session';
 import { advanceServiceClock, LearnerApi, topScreen } from './learning-helpers';
 
@@ -30,6 +30,7 @@ test('a learned word falls due, shows under "待复习" and is reviewed', async 
   const row = review.getByRole('listitem').filter({ hasText: word!.bare });
   await expect(row).toContainText('已学习1次');
   await expect(row).toContainText('可复习');
+  await expectAccessible(page, 'due');
   await expect(review.getByText(other!.bare, { exact: true })).toHaveCount(0);
 
   await review.getByRole('button', { name: '复习' }).click();
@@ -55,6 +56,7 @@ test('a learned word falls due, shows under "待复习" and is reviewed', async 
   await expect(mine.getByRole('heading', { name: '我的学习' })).toBeVisible();
   const reviewed = mine.getByRole('button').filter({ hasText: word!.bare });
   await expect(reviewed).toContainText('已学习2次');
+  await expectAccessible(page, 'all');
   await expect(reviewed).toContainText(/00:(19|20):\d\d/);
   await expect(mine.getByRole('button', { name: '复习' })).toHaveCount(0);
   // A row of "我的学习" opens the word.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '../support/fixtures';
+import { expect, expectAccessible, test, type Page } from '../support/fixtures';
 import { signInNewLearner } from '../support/session';
 import { LearnerApi, topScreen } from './learning-helpers';
 
@@ -31,6 +31,7 @@ test('a learner learns a group of three words and asks for the next group', asyn
   for (const word of group) await expect(list.getByText(word.bare, { exact: true })).toBeVisible();
   // The ready group has no page arrows.
   await expect(list.getByRole('button', { name: '下一页' })).toHaveCount(0);
+  await expectAccessible(page, 'ready group');
 
   await list.getByRole('button', { name: '学习' }).click();
   const session = topScreen(page, '/learnWord');
@@ -48,6 +49,7 @@ test('a learner learns a group of three words and asks for the next group', asyn
     const first = await countdown.textContent();
     await expect(countdown).not.toHaveText(first!, { timeout: 3000 });
     await expect(session.getByRole('button', { name: '查看详情' })).toBeVisible();
+    await expectAccessible(page, 'revealed');
     const progress = await session.getByRole('progressbar', { name: '进度' }).getAttribute('aria-valuenow');
     expect(Number(progress)).toBeCloseTo(((index + 1) / group.length) * 100);
 
