@@ -70,7 +70,10 @@ test('a learner learns a group of three words and asks for the next group', asyn
   await expect(figure(page, '待学习')).toHaveText('待学习0');
 
   await figure(page, '待学习').click();
+  // the service is asked only once the app's own request for the next group has been answered
+  const increased = page.waitForResponse((r) => r.url().endsWith('/api/learn/increase'));
   await list.getByRole('button', { name: '再学一组' }).click();
+  await increased;
   const next = await api.readyWords();
   expect(next).toHaveLength(3);
   expect(next.map((w) => w.bare)).not.toEqual(group.map((w) => w.bare));
