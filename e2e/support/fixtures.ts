@@ -98,4 +98,4 @@ export const test = base.extend<{ pageErrors: Error[]; finalScreenAccessible: vo
 });
 
 export { expect };
-export type { Page, Locator, APIRequestContext } from '@playwright/test';
+export type { APIRequestContext, Download, Locator, Page } from '@playwright/test';

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { expect, test, type Download, type Page } from '../support/fixtures';
 import { seriousViolations } from '../support/axe';
 import { mainTabs, newPhone, openApp, signIn, tab, tokenOf } from '../support/session';
 import { onTop } from './words-helpers';
