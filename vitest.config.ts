@@ -41,6 +41,10 @@ export default defineConfig({
           hookTimeout: 60000,
         },
       },
+      {
+        // Contracts between packages, checked from outside all of them.
+        test: { name: 'workspace', root: '.', environment: 'node', include: ['test/**/*.test.ts'] },
+      },
     ],
   },
 });

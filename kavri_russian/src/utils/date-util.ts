@@ -1,6 +1,9 @@
 import type { EpochMillis } from '../model/units';
 
-/** The review schedule: the interval after which a word is due again, for `count` 1 to 9, in milliseconds. */
+/**
+ * The review schedule: the interval after which a word is due again, for `count` 1 to 9, in milliseconds.
+ * The service decides with the same list (service/src/learning/schedule.ts); test/review-intervals.test.ts keeps them equal.
+ */
 export const reviewIntervalsMs = [
   300_000, // 5 minutes
   1_200_000, // 20 minutes

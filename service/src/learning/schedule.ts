@@ -1,4 +1,5 @@
 // The review schedule: after the n-th learning or review a word is due again after INTERVALS_MS[n - 1].
+// The app shows the same list (kavri_russian/src/utils/date-util.ts); test/review-intervals.test.ts keeps them equal.
 import { sql, type Expression, type RawBuilder } from 'kysely';
 
 export const INTERVALS_MS = [
