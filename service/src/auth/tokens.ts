@@ -22,7 +22,7 @@ export async function issueToken(db: Db, userId: number, now: number, ttlMs: num
   return token;
 }
 
-// Every signed-in request runs this.
+// Every signed-in request runs this. The empty hash only marks the placeholder; each call binds its own.
 const tokenLookup = new Precompiled((db) =>
   db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', ''),
 );

@@ -18,7 +18,8 @@ export interface LearnJson {
   updateTime: number;
 }
 
-// The learning session asks for a word's state after every step: compiled once.
+// The learning session asks for a word's state after every step: compiled once. The zeros only mark the
+// placeholders; each call binds its own user and word in their place (`record` below).
 const recordLookup = new Precompiled((db) =>
   db
     .selectFrom('learns')

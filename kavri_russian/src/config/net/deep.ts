@@ -214,6 +214,8 @@ export class Deep {
       throw new AnswerFormatError(error);
     }
     if (typeof state !== 'number') throw new AnswerFormatError(new TypeError(`not a number: ${body}`));
+    // Callers compare with -1 and 0 and count down whole milliseconds: a fraction is cut off, and the -0 that
+    // cutting leaves of a fraction just below zero becomes 0, so `Object.is` and keys see one "due".
     return Math.trunc(state) || 0;
   }
 
