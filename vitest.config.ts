@@ -1,16 +1,11 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-const coreAlias = [
-  { find: /^kavri_core\/(.*)$/, replacement: fileURLToPath(new URL('./kavri_core/src/$1', import.meta.url)) },
-];
 const define = { __APP_VERSION__: JSON.stringify('1.0.0') };
 
 export default defineConfig({
   test: {
     projects: [
       {
-        resolve: { alias: coreAlias },
         define,
         test: {
           name: 'kavri_core',
@@ -21,7 +16,6 @@ export default defineConfig({
         },
       },
       {
-        resolve: { alias: coreAlias },
         define,
         test: {
           name: 'kavri_russian',

@@ -1,6 +1,5 @@
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -129,14 +128,6 @@ export default defineConfig(({ mode }) => {
       }),
       ...(mode === 'native' ? [] : [precompress()]),
     ],
-    resolve: {
-      alias: [
-        {
-          find: /^kavri_core\/(.*)$/,
-          replacement: fileURLToPath(new URL('../kavri_core/src/$1', import.meta.url)),
-        },
-      ],
-    },
     define: { __APP_VERSION__: JSON.stringify(version) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
