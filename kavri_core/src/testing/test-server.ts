@@ -1,36 +1,102 @@
 /// <reference types="node" />
+// A small local HTTP service for the clients' tests: it records every request as it arrived on the wire and
+// answers what the test scripts. It allows any origin, since jsdom's requests are cross-origin.
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface Recorded {
   method: string;
+  /** The path and query exactly as they arrived, still percent-encoded. */
   path: string;
   headers: http.IncomingHttpHeaders;
   body: string;
 }
 
-export type Answer = { status: number; body?: string; type?: string };
+export interface Answer {
+  /** Defaults to 200. */
+  status?: number;
+  body?: string;
+  /** Defaults to text/plain; null sends no content type. */
+  contentType?: string | null;
+  headers?: Record<string, string>;
+}
+
+/** The content type the service gives its JSON answers. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 export type Handler = (request: Recorded) => Answer;
 
-/** A tiny HTTP service for tests of the core's requests: records every request, answers with `handler`. */
-export async function startTestServer(handler: Handler) {
+export interface TestServer {
+  /** `http://127.0.0.1:<port>`, without a trailing slash. */
+  origin: string;
+  /** The service's API root on it: `<origin>/api/`. */
+  baseUrl: string;
+  requests: Recorded[];
+  /** Answers every later request with `handler`. */
+  respond(handler: Handler): void;
+  close(): Promise<void>;
+}
+
+const corsHeaders = (req: http.IncomingMessage) => ({
+  'access-control-allow-origin': req.headers.origin ?? '*',
+  'access-control-allow-credentials': 'true',
+  'access-control-expose-headers': '*',
+});
+
+/** Starts on a free port; until `respond` is called (or without `handler`) every request gets an empty 200. */
+export async function startTestServer(handler: Handler = () => ({})): Promise<TestServer> {
   const requests: Recorded[] = [];
+  let answerFor = handler;
+
   const server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const recorded = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body };
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          ...corsHeaders(req),
+          'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+          'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '',
+          'access-control-max-age': '600',
+        });
+        res.end();
+        return;
+      }
+      const recorded: Recorded = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
       requests.push(recorded);
-      const answer = handler(recorded);
-      res.writeHead(answer.status, { 'content-type': answer.type ?? 'application/json; charset=utf-8' });
+      const answer = answerFor(recorded);
+      res.writeHead(answer.status ?? 200, {
+        ...corsHeaders(req),
+        ...(answer.contentType === null
+          ? {}
+          : { 'content-type': answer.contentType ?? 'text/plain; charset=utf-8' }),
+        ...answer.headers,
+      });
       res.end(answer.body ?? '');
     });
   });
+
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
   return {
-    baseUrl: `http://127.0.0.1:${port}/api/`,
+    origin,
+    baseUrl: `${origin}/api/`,
     requests,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    respond(next) {
+      answerFor = next;
+    },
+    close() {
+      return new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      });
+    },
   };
 }

@@ -8,7 +8,7 @@ import {
 } from '../platform/credential-store';
 import { AuthService } from '../services/auth-service';
 import { CoreHttpClient } from '../services/core-http-client';
-import { startTestServer, type Answer } from '../testing/test-server';
+import { JSON_TYPE, startTestServer, type Answer } from '../testing/test-server';
 import { passwordMd5 } from '../utils/password-md5';
 import { AuthNotifier } from './auth-notifier';
 
@@ -23,8 +23,16 @@ const client = CoreHttpClient.instance;
 
 beforeEach(async () => {
   answers = {
-    'POST /api/login': { status: 200, body: userJson('t-login') },
-    'POST /api/token': { status: 200, body: userJson('t-rotated') },
+    'POST /api/login': {
+      status: 200,
+      body: userJson('t-login'),
+      contentType: JSON_TYPE,
+    },
+    'POST /api/token': {
+      status: 200,
+      body: userJson('t-rotated'),
+      contentType: JSON_TYPE,
+    },
     'GET /api/learn/plan': { status: 204 },
   };
   server = await startTestServer((r) => answers[`${r.method} ${r.path}`] ?? { status: 404 });
@@ -54,8 +62,8 @@ describe('login', () => {
   });
 
   it.each([
-    ['a refused login', { status: 400, body: '密码错误', type: 'text/plain' }],
-    ['an answer that is not a user', { status: 200, body: '{"uid":7}' }],
+    ['a refused login', { status: 400, body: '密码错误', contentType: 'text/plain' }],
+    ['an answer that is not a user', { status: 200, body: '{"uid":7}', contentType: JSON_TYPE }],
   ])('fails on %s and changes nothing', async (_d, answer) => {
     answers['POST /api/login'] = answer;
     await expect(notifier.login('13800138000', 'pw')).rejects.toThrow();
@@ -82,9 +90,9 @@ describe('verifyToken', () => {
   });
 
   it.each([
-    ['a refused token', { status: 403, body: '登录已过期', type: 'text/plain' }],
+    ['a refused token', { status: 403, body: '登录已过期', contentType: 'text/plain' }],
     ['a server error', { status: 500 }],
-    ['an empty body', { status: 200, body: '' }],
+    ['an empty body', { status: 200, body: '', contentType: JSON_TYPE }],
   ])('answers false on %s and keeps the stored token', async (_d, answer) => {
     answers['POST /api/token'] = answer;
     await credentials.write(tokenEntry, 't-stored');

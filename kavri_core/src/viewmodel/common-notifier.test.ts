@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreHttpClient } from '../services/core-http-client';
 import { CommonService } from '../services/common-service';
-import { startTestServer, type Answer } from '../testing/test-server';
+import { JSON_TYPE, startTestServer, type Answer } from '../testing/test-server';
 import { CommonNotifier } from './common-notifier';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -11,8 +11,12 @@ let change: Answer;
 let notifier: CommonNotifier;
 
 beforeEach(async () => {
-  plan = { status: 200, body: '{"bookId":3,"count":20,"current":20}' };
-  change = { status: 200, body: 'ok', type: 'text/plain' };
+  plan = {
+    status: 200,
+    body: '{"bookId":3,"count":20,"current":20}',
+    contentType: JSON_TYPE,
+  };
+  change = { status: 200, body: 'ok', contentType: 'text/plain' };
   server = await startTestServer((request) => (request.method === 'GET' ? plan : change));
   CoreHttpClient.instance.baseUrl = server.baseUrl;
   notifier = new CommonNotifier(new CommonService());
@@ -29,9 +33,9 @@ describe('CommonNotifier', () => {
 
   it.each([
     ['no plan (204)', { status: 204 }],
-    ['a server error', { status: 500, body: '服务器错误', type: 'text/plain' }],
-    ['a body that is not a plan', { status: 200, body: '{"bookId":"B1"}' }],
-    ['a body that is not JSON', { status: 200, body: 'not json', type: 'text/plain' }],
+    ['a server error', { status: 500, body: '服务器错误', contentType: 'text/plain' }],
+    ['a body that is not a plan', { status: 200, body: '{"bookId":"B1"}', contentType: JSON_TYPE }],
+    ['a body that is not JSON', { status: 200, body: 'not json', contentType: 'text/plain' }],
   ])('keeps the plan it holds after %s', async (_d, answer) => {
     await notifier.fetchLearnPlan();
     plan = answer;
@@ -40,7 +44,11 @@ describe('CommonNotifier', () => {
   });
 
   it('sends the new plan and fetches it before answering true', async () => {
-    plan = { status: 200, body: '{"bookId":9,"count":30,"current":30}' };
+    plan = {
+      status: 200,
+      body: '{"bookId":9,"count":30,"current":30}',
+      contentType: JSON_TYPE,
+    };
     expect(await notifier.setLearnPlan(9, 30)).toBe(true);
     expect(notifier.state.learnPlan).toEqual({ bookId: 9, count: 30, current: 30 });
     const [post, get] = server.requests;
@@ -51,7 +59,7 @@ describe('CommonNotifier', () => {
 
   it('answers false and leaves the plan when the change is refused', async () => {
     await notifier.fetchLearnPlan();
-    change = { status: 400, body: '请选择词汇书', type: 'text/plain' };
+    change = { status: 400, body: '请选择词汇书', contentType: 'text/plain' };
     expect(await notifier.setLearnPlan(9, 30)).toBe(false);
     expect(notifier.state.learnPlan).toEqual({ bookId: 3, count: 20, current: 20 });
     expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(1);

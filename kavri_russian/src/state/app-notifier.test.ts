@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from 'kavri_core/models/user';
 import { CoreHttpClient } from 'kavri_core/services/core-http-client';
-import { startTestServer, type Answer } from 'kavri_core/testing/test-server';
+import { JSON_TYPE, startTestServer, type Answer } from 'kavri_core/testing/test-server';
 import { authProvider, AuthNotifier } from 'kavri_core/viewmodel/auth-notifier';
 import { Deep } from '../config/net/deep';
 import { openMemoryConnection } from '../dao/memory-connection';
@@ -17,7 +17,11 @@ let database: AppDatabase;
 let notifier: AppNotifier;
 const lines: string[] = [];
 
-const json = (value: unknown): Answer => ({ status: 200, body: JSON.stringify(value) });
+const json = (value: unknown): Answer => ({
+  status: 200,
+  body: JSON.stringify(value),
+  contentType: JSON_TYPE,
+});
 const article = (id: number, title: string) => ({
   articleId: id,
   articleTitle: title,
@@ -95,7 +99,7 @@ describe('books', () => {
 
   it('keeps the stored books when the book list request fails', async () => {
     await database.wordsBookDao.insertWordsBooks([book(1001, '旅行')]);
-    answers['GET /api/book/mine'] = { status: 500, body: '服务器错误', type: 'text/plain' };
+    answers['GET /api/book/mine'] = { status: 500, body: '服务器错误', contentType: 'text/plain' };
     await notifier.loadWordsBooks();
     expect(notifier.state.wordsBooks).toEqual({ status: 'data', value: [book(1001, '旅行')] });
   });

@@ -2,15 +2,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { preferences } from 'kavri_core/platform/preferences';
 import { registerToastPresenter } from 'kavri_core/platform/toast';
 import { CoreHttpClient } from 'kavri_core/services/core-http-client';
-import { startRecordingService, type RecordingService } from '../config/net/testing/recording-service';
+import { startTestServer, type TestServer } from 'kavri_core/testing/test-server';
 import { decodeWords, encodeWords, type Words } from '../model/words';
 import { searchHistoryKey, ViewModel } from './view-model';
 
-let service: RecordingService;
+let service: TestServer;
 const toasts: string[] = [];
 
 beforeAll(async () => {
-  service = await startRecordingService();
+  service = await startTestServer();
   CoreHttpClient.instance.baseUrl = `${service.origin}/api/`;
   registerToastPresenter((text) => toasts.push(text));
 });
@@ -31,7 +31,7 @@ describe('ViewModel guards', () => {
     await expect(ViewModel.getBookList(3, -1)).resolves.toBeUndefined();
     expect(service.requests).toHaveLength(0);
     await ViewModel.getBookList(3, 0);
-    expect(service.requests.map((r) => r.url)).toEqual(['/api/book/list/3/0']);
+    expect(service.requests.map((r) => r.path)).toEqual(['/api/book/list/3/0']);
   });
 
   it.each([

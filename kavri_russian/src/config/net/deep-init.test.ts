@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startRecordingService, type RecordingService } from './testing/recording-service';
+import { startTestServer, type TestServer } from 'kavri_core/testing/test-server';
 
-let service: RecordingService;
+let service: TestServer;
 beforeAll(async () => {
-  service = await startRecordingService();
+  service = await startTestServer();
 });
 afterAll(() => service.close());
 const loadConfig = () => Promise.resolve();

@@ -9,13 +9,9 @@ import { preferences } from 'kavri_core/platform/preferences';
 import { registerToastPresenter } from 'kavri_core/platform/toast';
 import { CoreHttpClient } from 'kavri_core/services/core-http-client';
 import { Deep } from './deep';
-import {
-  startRecordingService,
-  type RecordingService,
-  type ScriptedAnswer,
-} from './testing/recording-service';
+import { startTestServer, type TestServer, type Answer } from 'kavri_core/testing/test-server';
 
-let service: RecordingService;
+let service: TestServer;
 let credentials: CredentialStore;
 const client = CoreHttpClient.instance;
 const deep = new Deep(client, {
@@ -47,14 +43,14 @@ const points = {
   source: 'ad',
   description: '观看视频',
 };
-const json = (value: unknown): ScriptedAnswer => ({
+const json = (value: unknown): Answer => ({
   body: JSON.stringify(value),
   contentType: 'application/json',
 });
 const last = () => service.requests[service.requests.length - 1]!;
 
 beforeAll(async () => {
-  service = await startRecordingService();
+  service = await startTestServer();
   credentials = new EncryptedCredentialStore(new MemoryVault());
   registerToastPresenter((text) => toasts.push(text));
   await Deep.init({
@@ -87,7 +83,7 @@ interface Case {
   method: string;
   url: string;
   body?: unknown;
-  answer: ScriptedAnswer;
+  answer: Answer;
   result: unknown;
   /** What the caller gets when the request fails. */
   onEmpty: Outcome;
@@ -511,7 +507,7 @@ describe.each(cases)('$name', (c) => {
     expect(service.requests).toHaveLength(1);
     const request = last();
     expect(request.method).toBe(c.method);
-    expect(request.url).toBe(c.url);
+    expect(request.path).toBe(c.url);
     if (c.body === undefined) {
       expect(request.body).toBe('');
     } else {
@@ -569,7 +565,7 @@ describe('answers', () => {
     await expect(deep.translate('.')).rejects.toThrow('网络请求失败');
     expect(service.requests).toHaveLength(0);
     await deep.searchWords('...');
-    expect(last().url).toBe('/api/search/...');
+    expect(last().path).toBe('/api/search/...');
   });
 });
 
@@ -603,7 +599,7 @@ describe('headers', () => {
 
   it('adds no query parameters', async () => {
     await deep.search2Words('a b');
-    expect(last().url).toBe('/api/search2/a%20b');
+    expect(last().path).toBe('/api/search2/a%20b');
   });
 });
 
@@ -621,7 +617,7 @@ describe('updateUserInfo body', () => {
   ])('%s', async (_name, key, value, data, body) => {
     await deep.updateUserInfo(key, value, data);
     expect(last().body).toBe(body);
-    expect(last().url).toBe(`/api/update/user/${key}`);
+    expect(last().path).toBe(`/api/update/user/${key}`);
   });
 });
 
@@ -636,7 +632,7 @@ describe('uploads', () => {
     await expect(call()).resolves.toBe('https://cdn.test/u/abc.jpg');
     const request = last();
     expect(request.method).toBe('POST');
-    expect(request.url).toBe(url);
+    expect(request.path).toBe(url);
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request.body).toContain(`Content-Disposition: form-data; name="${field}"; filename="${fileName}"`);
     expect(request.body.match(/Content-Disposition/g)).toHaveLength(1);
@@ -647,7 +643,7 @@ describe('uploads', () => {
     await expect(deep.uploadTemp(picture())).resolves.toBeUndefined();
     service.requests.length = 0;
     await expect(deep.uploadAvatar(`${service.origin}/missing.jpg`)).resolves.toBeUndefined();
-    expect(service.requests.map((r) => r.url)).toEqual(['/missing.jpg']);
+    expect(service.requests.map((r) => r.path)).toEqual(['/missing.jpg']);
   });
 });
 
@@ -686,7 +682,7 @@ describe('failures', () => {
 
   it('an unreachable service is an empty answer without a toast', async () => {
     const saved = client.baseUrl;
-    const gone = await startRecordingService();
+    const gone = await startTestServer();
     await gone.close();
     client.baseUrl = `${gone.origin}/api/`;
     try {
@@ -708,7 +704,7 @@ describe('logout', () => {
     service.respond(() => ({ status: 200, body: '注销成功' }));
     await expect(deep.logout()).resolves.toBe(true);
     expect(last().method).toBe('POST');
-    expect(last().url).toBe('/api/logout');
+    expect(last().path).toBe('/api/logout');
     expect(await preferences.getString('is_privacy')).toBeUndefined();
     expect(await preferences.getStringList('searchHistory')).toBeUndefined();
     expect(await credentials.read(tokenEntry)).toBeUndefined();
