@@ -5,6 +5,10 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
+const app = (parts) => parts.map((part) => `./kavri_russian/src/${part}`);
+// The screens and what assembles them: the top of the app.
+const appTop = ['view', 'router', 'my-app.tsx', 'main.tsx'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -40,6 +44,23 @@ export default tseslint.config(
             { target: './kavri_russian', from: './service' },
             { target: './service', from: './kavri_russian' },
             { target: './service', from: './kavri_core' },
+            // Inside the app: view → state/viewmodel → config (net, database) → model/dao/utils/l10n. A lower
+            // layer that must reach the screen does it through a port the view registers (config/dialogs.ts).
+            {
+              target: app(['model', 'dao', 'utils', 'l10n']),
+              from: app([...appTop, 'state', 'viewmodel', 'config', 'database.ts']),
+              message: 'model, dao, utils and l10n are the bottom layer of the app.',
+            },
+            {
+              target: app(['config', 'database.ts']),
+              from: app([...appTop, 'state', 'viewmodel']),
+              message: 'config sits below state and viewmodel.',
+            },
+            {
+              target: app(['state', 'viewmodel']),
+              from: app(appTop),
+              message: 'state and viewmodel sit below the view.',
+            },
           ],
         },
       ],

@@ -4,11 +4,13 @@ import { createTheme } from '@mui/material/styles';
 import { enUS, viVN, zhCN } from '@mui/material/locale';
 import { CommonRoutes } from 'kavri_core/router/router';
 import { Navigator } from 'kavri_core/router/navigator';
+import { registerDialogPresenter } from './config/dialogs';
 import { localeTag } from './l10n/locale';
 import { LocalizationsScope } from './l10n/localizations-scope';
 import { useLocale } from './state/language-provider';
 import { appTheme } from './theme';
 import { DialogHost } from './view/widget/dialog-host';
+import { dialogPresenter } from './view/widget/dialog-presenter';
 import { ToastHost } from './view/widget/toast-host';
 import { UpdateSlot } from './view/widget/update-slot';
 
@@ -38,6 +40,7 @@ export function MyApp(): ReactNode {
   const locale = useLocale();
   const language = locale.languageCode as keyof typeof toolkitTexts;
   const theme = useMemo(() => createTheme(appTheme, toolkitTexts[language] ?? enUS), [language]);
+  useEffect(() => registerDialogPresenter(dialogPresenter), []);
   useEffect(() => {
     document.documentElement.lang = localeTag(locale);
   }, [locale]);

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Deep } from './net/deep';
 import { applicationDatabase, initApplication, type AppDatabase } from '../database';
-import { showConfirmDialog } from '../view/widget/alert-dialog';
-import { showInputDialog } from '../view/widget/input-dialog';
+import { askDialog } from './dialogs';
 
 let http: Deep | undefined;
 
@@ -38,11 +37,11 @@ export const Application = {
    * A modal dialog titled `message` with "确认" (true) and "取消" (false); tapping outside gives nothing.
    */
   showAlertDialog(message: string): Promise<boolean | undefined> {
-    return showConfirmDialog(message);
+    return askDialog((dialogs) => dialogs.confirm(message));
   },
 
   /** A modal text entry titled `title`; the trimmed text on "确认", nothing when cancelled or dismissed. */
   showInputDialog(title: ReactNode, hint: string): Promise<string | undefined> {
-    return showInputDialog(title, hint);
+    return askDialog((dialogs) => dialogs.input(title, hint));
   },
 };

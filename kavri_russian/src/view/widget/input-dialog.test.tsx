@@ -1,9 +1,18 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Application } from '../../config/application';
+import { registerDialogPresenter } from '../../config/dialogs';
 import { DialogHost } from './dialog-host';
+import { dialogPresenter } from './dialog-presenter';
 
-afterEach(cleanup);
+let unregister: () => void;
+beforeEach(() => {
+  unregister = registerDialogPresenter(dialogPresenter);
+});
+afterEach(() => {
+  unregister();
+  cleanup();
+});
 
 function open(title = '添加助记', hint = '输入您的助记') {
   render(<DialogHost />);
