@@ -18,6 +18,7 @@ import {
   updateBook,
   type BookRequest,
 } from '../services/books';
+import { allArticles } from '../services/articles';
 import { summaryJson } from '../services/words';
 import { callerOf } from './context';
 
@@ -168,13 +169,8 @@ export async function bookRoutes(api: FastifyInstance): Promise<void> {
   );
 
   api.get('/all/article', async (_request, reply) => {
-    const rows = await db
-      .selectFrom('articles')
-      .select(['id', 'title', 'content'])
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
+    const articles = await allArticles(db);
     cachePublic(reply, BUILT_IN_MAX_AGE);
-    return rows.map((a) => ({ articleId: a.id, articleTitle: a.title, articleContent: a.content }));
+    return articles;
   });
 }

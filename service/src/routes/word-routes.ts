@@ -1,25 +1,19 @@
 // Words: the word page, its forms and sentences, the next word of a list, search and mnemonics.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { badRequest, notFound, TEXT } from '../errors';
+import { notFound, TEXT } from '../errors';
 import { apiBaseOf } from '../http/addresses';
 import { cachePrivate, cachePublic } from '../http/cache';
 import { idParam, integerId } from '../http/schemas';
+import { auxiliaryList, saveAuxiliary } from '../services/auxiliaries';
 import { nextWordId } from '../services/next-word';
 import { lookupWord, searchAsYouType } from '../services/search';
 import type { ReadyAnswer } from '../services/ttl-cache';
-import {
-  anonymousWordAnswer,
-  firstZh,
-  summaryColumns,
-  summaryJson,
-  wordExists,
-  wordRecord,
-} from '../services/words';
+import { wordForms, wordSentences } from '../services/word-content';
+import { anonymousWordAnswer, wordExists, wordRecord } from '../services/words';
 import { callerOf } from './context';
 
 const CONTENT_MAX_AGE = 3600;
 const SEARCH_MAX_AGE = 300;
-export const MAX_AUXILIARY_LENGTH = 200;
 
 const textParam = {
   type: 'object',
@@ -87,23 +81,9 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
     '/forms/:id',
     { schema: { params: idParam('id') } },
     async (request, reply) => {
-      const wordId = Number(request.params.id);
-      if (!(await wordExists(db, wordId))) throw notFound(TEXT.wordMissing);
-      const forms = await db
-        .selectFrom('word_forms')
-        .selectAll()
-        .where('word_id', '=', wordId)
-        .orderBy('id')
-        .execute();
+      const forms = await wordForms(db, Number(request.params.id));
       cachePublic(reply, CONTENT_MAX_AGE);
-      return forms.map((f) => ({
-        id: f.id,
-        wordId: f.word_id,
-        formType: f.form_type,
-        position: f.position,
-        form: f.form,
-        formBare: f.form_bare,
-      }));
+      return forms;
     },
   );
 
@@ -111,29 +91,9 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
     '/sentences/:id',
     { schema: { params: idParam('id') } },
     async (request, reply) => {
-      const wordId = Number(request.params.id);
-      if (!(await wordExists(db, wordId))) throw notFound(TEXT.wordMissing);
-      const sentences = await db
-        .selectFrom('sentences')
-        .selectAll()
-        .where('word_id', '=', wordId)
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
+      const sentences = await wordSentences(db, Number(request.params.id));
       cachePublic(reply, CONTENT_MAX_AGE);
-      return sentences.map((s) => {
-        const json: Record<string, unknown> = {
-          sentenceId: s.id,
-          tatoebaKey: s.tatoeba_key,
-          wordId: s.word_id,
-          start: s.start,
-          length: s.length,
-          ru: s.ru,
-        };
-        if (s.tl_en !== null) json.tlEn = s.tl_en;
-        if (s.tl_zh !== null) json.tlZh = s.tl_zh;
-        return json;
-      });
+      return sentences;
     },
   );
 
@@ -161,18 +121,9 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
   );
 
   api.get('/auxiliary', { config: { auth: 'required' } }, async (request, reply) => {
-    const rows = await db
-      .selectFrom('auxiliaries')
-      .innerJoin('words', 'words.id', 'auxiliaries.word_id')
-      .select(summaryColumns)
-      .select(firstZh)
-      .select('auxiliaries.text')
-      .where('auxiliaries.user_id', '=', callerOf(request))
-      .orderBy('auxiliaries.updated_at', 'desc')
-      .orderBy('words.id')
-      .execute();
+    const list = await auxiliaryList(db, callerOf(request));
     cachePrivate(reply);
-    return rows.map((row) => ({ ...summaryJson(row), auxiliary: row.text }));
+    return list;
   });
 
   api.post<{ Body: { wordId: number; auxiliary: string } }>(
@@ -188,16 +139,7 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const { wordId } = request.body;
-      const text = request.body.auxiliary.trim();
-      if ([...text].length > MAX_AUXILIARY_LENGTH)
-        throw badRequest(`助记不能超过${MAX_AUXILIARY_LENGTH}个字`);
-      if (!(await wordExists(db, wordId))) throw notFound(TEXT.wordMissing);
-      await db
-        .insertInto('auxiliaries')
-        .values({ user_id: callerOf(request), word_id: wordId, text, updated_at: request.now })
-        .onConflict((oc) => oc.columns(['user_id', 'word_id']).doUpdateSet({ text, updated_at: request.now }))
-        .execute();
+      await saveAuxiliary(db, callerOf(request), request.body.wordId, request.body.auxiliary, request.now);
       return plain(reply, '助记已保存');
     },
   );

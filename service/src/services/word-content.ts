@@ -1,0 +1,61 @@
+// A word's content beyond its page: its inflected forms and its example sentences.
+import type { Db } from '../db/db';
+import { notFound, TEXT } from '../errors';
+import { wordExists } from './words';
+
+export interface WordFormJson {
+  id: number;
+  wordId: number;
+  formType: string;
+  position: string;
+  form: string;
+  formBare: string;
+}
+
+async function requireWord(db: Db, wordId: number): Promise<void> {
+  if (!(await wordExists(db, wordId))) throw notFound(TEXT.wordMissing);
+}
+
+/** The word's forms in their stored order; the word must exist. */
+export async function wordForms(db: Db, wordId: number): Promise<WordFormJson[]> {
+  await requireWord(db, wordId);
+  const forms = await db
+    .selectFrom('word_forms')
+    .selectAll()
+    .where('word_id', '=', wordId)
+    .orderBy('id')
+    .execute();
+  return forms.map((f) => ({
+    id: f.id,
+    wordId: f.word_id,
+    formType: f.form_type,
+    position: f.position,
+    form: f.form,
+    formBare: f.form_bare,
+  }));
+}
+
+/** The word's sentences in their stored order, with the translations that exist; the word must exist. */
+export async function wordSentences(db: Db, wordId: number): Promise<Record<string, unknown>[]> {
+  await requireWord(db, wordId);
+  const sentences = await db
+    .selectFrom('sentences')
+    .selectAll()
+    .where('word_id', '=', wordId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  return sentences.map((s) => {
+    const json: Record<string, unknown> = {
+      sentenceId: s.id,
+      tatoebaKey: s.tatoeba_key,
+      wordId: s.word_id,
+      start: s.start,
+      length: s.length,
+      ru: s.ru,
+    };
+    if (s.tl_en !== null) json.tlEn = s.tl_en;
+    if (s.tl_zh !== null) json.tlZh = s.tl_zh;
+    return json;
+  });
+}
