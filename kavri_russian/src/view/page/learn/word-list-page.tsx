@@ -63,48 +63,54 @@ export function wordSubtitle(type: WordListType, word: Words): string {
 /** A book's or level's words page by page, the group ready to learn, or the mnemonic notebook. */
 export function WordListPage({ params }: { params: WordListParams }): ReactNode {
   const { type, title, state, bookId } = params;
+  // Unknown until the page number stored under the title is read.
   const [page, setPage] = useState<number | undefined>(undefined);
   // Each refresh adds one pending fetch; the body always shows the latest. The stream lives as long
   // as the screen and is closed when it goes away.
   const [fetches, setFetches] = useState<DeepStream<Promise<WordList>> | undefined>(undefined);
-  const stream = useRef<DeepStream<Promise<WordList>> | undefined>(undefined);
   // What "学习" hands to the session: the list the body last showed.
   const shown = useRef<WordList>(undefined);
-  const pageRef = useRef(1);
 
-  const refresh = useCallback(() => {
-    const into = stream.current;
-    if (!into || into.isClosed) return;
-    shown.current = undefined;
-    const fetch = fetchWordList(params, pageRef.current);
-    into.add(fetch);
-    fetch.then(
-      (list) => {
-        if (into.latest?.ok && into.latest.value === fetch) shown.current = list;
-      },
-      () => undefined,
-    );
-  }, [params]);
+  const fetchInto = useCallback(
+    (into: DeepStream<Promise<WordList>>, at: number) => {
+      if (into.isClosed) return;
+      shown.current = undefined;
+      const fetch = fetchWordList(params, at);
+      into.add(fetch);
+      fetch.then(
+        (list) => {
+          if (into.latest?.ok && into.latest.value === fetch) shown.current = list;
+        },
+        () => undefined,
+      );
+    },
+    [params],
+  );
 
   useEffect(() => {
     const opened = new DeepStream<Promise<WordList>>();
-    stream.current = opened;
     setFetches(opened);
     // The first fetch waits for the page number stored under the title.
     void ViewModel.getLevelPage(title).then((stored) => {
       if (opened.isClosed) return;
-      pageRef.current = stored !== undefined && stored >= 1 ? stored : 1;
-      setPage(pageRef.current);
-      refresh();
+      const first = stored !== undefined && stored >= 1 ? stored : 1;
+      setPage(first);
+      fetchInto(opened, first);
     });
     return () => opened.close();
-  }, [title, refresh]);
+  }, [title, fetchInto]);
+
+  // The page cannot change while a pushed screen covers this one, so the page of this render is current.
+  const refresh = () => {
+    if (fetches && page !== undefined) fetchInto(fetches, page);
+  };
 
   const turnPage = (by: number) => {
-    pageRef.current += by;
-    setPage(pageRef.current);
-    refresh();
-    void ViewModel.setLevelPage(title, pageRef.current);
+    if (!fetches || page === undefined) return;
+    const next = page + by;
+    setPage(next);
+    fetchInto(fetches, next);
+    void ViewModel.setLevelPage(title, next);
   };
 
   const learn = async () => {
@@ -136,7 +142,7 @@ export function WordListPage({ params }: { params: WordListParams }): ReactNode 
   const showArrows = state === undefined;
   // A learner's own or obtained book can be written to a file, and a file read into a new book.
   const learnersBook = type === WordListType.book && bookId !== undefined && bookId >= firstUserBookId;
-  const currentPage = page ?? pageRef.current;
+  const currentPage = page ?? 1;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
