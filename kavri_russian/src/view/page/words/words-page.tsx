@@ -39,8 +39,6 @@ export function WordsPage({ params }: { params: WordsPageParams }): ReactNode {
   const bookList = books.ok ? books.value : [];
 
   const [pages, setPages] = useState<readonly Words[]>([words]);
-  const pagesRef = useRef(pages);
-  pagesRef.current = pages;
   const [existInBook, setExistInBook] = useState<readonly WordsBook[] | undefined>([]);
   const [shownWord] = useState(() => new CurrentWord(words.id));
   // The title stays while the sheet slides away; a new opening starts the sheet afresh.
@@ -59,14 +57,12 @@ export function WordsPage({ params }: { params: WordsPageParams }): ReactNode {
   // Books belong to a signed-in learner: signed out there is nothing to ask (the service would only
   // answer that the login is invalid). An answer about a word already swiped away from is dropped.
   const signedIn = user !== undefined;
-  const signedInRef = useRef(signedIn);
-  signedInRef.current = signedIn;
   const loadMembership = useCallback(
     (wordId: number) => {
-      if (!signedInRef.current) return;
+      if (!signedIn) return;
       void shownWord.whileShown(wordId, ViewModel.getMyBookListByWordId(wordId), setExistInBook);
     },
-    [shownWord],
+    [signedIn, shownWord],
   );
   // On opening, and again after signing in or out from here.
   useEffect(() => {
@@ -118,15 +114,15 @@ export function WordsPage({ params }: { params: WordsPageParams }): ReactNode {
 
   const onPageChanged = useCallback(
     (index: number) => {
-      const shown = pagesRef.current[index];
+      const shown = pages[index];
       if (!shown) return;
       shownWord.show(shown.id);
       // Until its own answer comes, nothing is known about the new word's books.
       setExistInBook(undefined);
       loadMembership(shown.id);
-      if (!wordList && index === pagesRef.current.length - 1) requestNext(shown.id, false);
+      if (!wordList && index === pages.length - 1) requestNext(shown.id, false);
     },
-    [wordList, shownWord, loadMembership, requestNext],
+    [pages, wordList, shownWord, loadMembership, requestNext],
   );
 
   const setAuxiliary = (index: number, text: string) =>
