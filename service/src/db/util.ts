@@ -1,5 +1,13 @@
 // What differs between SQLite and PostgreSQL, kept in one place.
-import { PostgresAdapter, sql, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type Expression,
+  type Kysely,
+  type RawBuilder,
+  type SqlBool,
+  type Transaction,
+} from 'kysely';
 
 /** Any Kysely instance or transaction, whatever its table types. */
 export type AnyDb = Pick<Kysely<unknown>, 'getExecutor'>;
@@ -85,4 +93,12 @@ export function chunked<T>(items: readonly T[], size = VALUES_PER_QUERY): T[][] 
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
   return out;
+}
+
+/**
+ * Runs `work` in one transaction, from the start again after a busy database or a serialization failure:
+ * the one way the service writes more than one row.
+ */
+export function inTransaction<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+  return withRetry(() => db.transaction().execute(work));
 }

@@ -1,7 +1,7 @@
 // Accounts: the first login with a new phone number registers it; the `User` record the app keeps.
 import crypto from 'node:crypto';
 import type { Db } from '../db/db';
-import { isUniqueViolation, withRetry } from '../db/util';
+import { inTransaction, isUniqueViolation } from '../db/util';
 import { AppError, badRequest, conflict, notFound } from '../errors';
 import {
   forgetExpired,
@@ -234,7 +234,7 @@ export async function changePassword(
   if (!right) throw badRequest('当前密码错误');
   await release(db, account, now);
   const passwordHash = await hashPassword(newPwd);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .updateTable('users')
       .set({ password_hash: passwordHash, updated_at: now })
@@ -288,66 +288,62 @@ export async function inviteCode(db: Db, userId: number, now: number): Promise<s
 export async function acceptInvite(db: Db, userId: number, codeText: string, now: number): Promise<string> {
   const code = codeText.trim().toUpperCase();
   if (!code) throw badRequest('请输入邀请码');
-  return withRetry(() =>
-    db.transaction().execute(async (trx) => {
-      const inviter = await trx
-        .selectFrom('users')
-        .select(['id', 'invited_by'])
-        .where('invite_code', '=', code)
-        .executeTakeFirst();
-      if (!inviter) throw notFound('邀请码不存在');
-      if (inviter.id === userId) throw conflict('不能填写自己的邀请码');
-      if (inviter.invited_by === userId) throw conflict('不能填写您邀请的好友的邀请码');
-      const taken = await trx
-        .updateTable('users')
-        .set({ invited_by: inviter.id, updated_at: now })
-        .where('id', '=', userId)
-        .where('invited_by', 'is', null)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) throw conflict('您已经填写过邀请码');
-      const entry = { points: INVITE_POINTS, type: '邀请奖励', source: '邀请好友', at: now };
-      await movePoints(trx, { ...entry, userId, description: '填写好友的邀请码' });
-      await movePoints(trx, { ...entry, userId: inviter.id, description: '好友填写了您的邀请码' });
-      return `邀请成功，您和好友各获得${INVITE_POINTS}积分`;
-    }),
-  );
+  return inTransaction(db, async (trx) => {
+    const inviter = await trx
+      .selectFrom('users')
+      .select(['id', 'invited_by'])
+      .where('invite_code', '=', code)
+      .executeTakeFirst();
+    if (!inviter) throw notFound('邀请码不存在');
+    if (inviter.id === userId) throw conflict('不能填写自己的邀请码');
+    if (inviter.invited_by === userId) throw conflict('不能填写您邀请的好友的邀请码');
+    const taken = await trx
+      .updateTable('users')
+      .set({ invited_by: inviter.id, updated_at: now })
+      .where('id', '=', userId)
+      .where('invited_by', 'is', null)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) throw conflict('您已经填写过邀请码');
+    const entry = { points: INVITE_POINTS, type: '邀请奖励', source: '邀请好友', at: now };
+    await movePoints(trx, { ...entry, userId, description: '填写好友的邀请码' });
+    await movePoints(trx, { ...entry, userId: inviter.id, description: '好友填写了您的邀请码' });
+    return `邀请成功，您和好友各获得${INVITE_POINTS}积分`;
+  });
 }
 
 /** Deletes the account and everything that belongs to it; others lose what pointed at it. */
 export async function deleteAccount(db: Db, userId: number): Promise<void> {
-  await withRetry(() =>
-    db.transaction().execute(async (trx) => {
-      const own = trx.selectFrom('books').select('id').where('owner_id', '=', userId);
-      await trx
-        .updateTable('users')
-        .set({ default_book_id: null })
-        .where('default_book_id', 'in', own)
-        .execute();
-      await trx
-        .deleteFrom('learn_plan_words')
-        .where('user_id', 'in', trx.selectFrom('learn_plans').select('user_id').where('book_id', 'in', own))
-        .execute();
-      await trx.deleteFrom('learn_plans').where('book_id', 'in', own).execute();
-      await trx.deleteFrom('book_purchases').where('book_id', 'in', own).execute();
-      await trx.deleteFrom('book_words').where('book_id', 'in', own).execute();
-      await trx.deleteFrom('books').where('owner_id', '=', userId).execute();
-      await trx.updateTable('users').set({ invited_by: null }).where('invited_by', '=', userId).execute();
-      for (const table of [
-        'tokens',
-        'learns',
-        'learn_events',
-        'auxiliaries',
-        'learn_plan_words',
-        'learn_plans',
-        'book_purchases',
-        'points_records',
-        'uploads',
-        'ad_impressions',
-      ] as const) {
-        await trx.deleteFrom(table).where('user_id', '=', userId).execute();
-      }
-      await trx.deleteFrom('login_limits').where('key', '=', limitKey.user(userId)).execute();
-      await trx.deleteFrom('users').where('id', '=', userId).execute();
-    }),
-  );
+  await inTransaction(db, async (trx) => {
+    const own = trx.selectFrom('books').select('id').where('owner_id', '=', userId);
+    await trx
+      .updateTable('users')
+      .set({ default_book_id: null })
+      .where('default_book_id', 'in', own)
+      .execute();
+    await trx
+      .deleteFrom('learn_plan_words')
+      .where('user_id', 'in', trx.selectFrom('learn_plans').select('user_id').where('book_id', 'in', own))
+      .execute();
+    await trx.deleteFrom('learn_plans').where('book_id', 'in', own).execute();
+    await trx.deleteFrom('book_purchases').where('book_id', 'in', own).execute();
+    await trx.deleteFrom('book_words').where('book_id', 'in', own).execute();
+    await trx.deleteFrom('books').where('owner_id', '=', userId).execute();
+    await trx.updateTable('users').set({ invited_by: null }).where('invited_by', '=', userId).execute();
+    for (const table of [
+      'tokens',
+      'learns',
+      'learn_events',
+      'auxiliaries',
+      'learn_plan_words',
+      'learn_plans',
+      'book_purchases',
+      'points_records',
+      'uploads',
+      'ad_impressions',
+    ] as const) {
+      await trx.deleteFrom(table).where('user_id', '=', userId).execute();
+    }
+    await trx.deleteFrom('login_limits').where('key', '=', limitKey.user(userId)).execute();
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+  });
 }

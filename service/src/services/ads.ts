@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/db';
 import type { Database } from '../db/schema';
-import { withRetry } from '../db/util';
+import { inTransaction } from '../db/util';
 import { conflict, notFound } from '../errors';
 import { learnerDay } from './learner-day';
 import { movePoints } from './points';
@@ -179,67 +179,65 @@ export async function completeRewardAd(
   transactionId: string,
   ctx: DayContext,
 ): Promise<RewardJson> {
-  return withRetry(() =>
-    db.transaction().execute(async (trx) => {
-      await redeem(trx, userId, transactionId, ctx.now);
-      // Compare-and-set on the learner's row: a view completed at the same moment on another device
-      // makes the update miss, and the state is read again.
-      for (let attempt = 1; ; attempt++) {
-        const user = await checkinState(trx, userId);
-        const day = today(user, ctx);
-        const views = viewsToday(user, day);
-        if (views >= DAILY_REWARDED_VIEWS) throw conflict(TEXT_AD.capped);
-        const first = views === 0;
-        const streak = !first
-          ? user.consecutive_days
-          : user.last_checkin_day === day - 1
-            ? user.consecutive_days + 1
-            : 1;
-        const claimed = await trx
-          .updateTable('users')
-          .set({
-            last_checkin_day: day,
-            checkin_views: views + 1,
-            consecutive_days: streak,
-            updated_at: ctx.now,
-          })
-          .where('id', '=', userId)
-          .where((eb) =>
-            user.last_checkin_day === null
-              ? eb('last_checkin_day', 'is', null)
-              : eb.and([
-                  eb('last_checkin_day', '=', user.last_checkin_day),
-                  eb('checkin_views', '=', user.checkin_views),
-                ]),
-          )
-          .executeTakeFirst();
-        if (Number(claimed.numUpdatedRows) !== 1) {
-          if (attempt < 5) continue;
-          throw conflict(TEXT_AD.capped);
-        }
-        await movePoints(trx, {
-          userId,
-          points: REWARD_POINTS,
-          type: first ? '每日签到' : '观看激励视频',
-          source: '激励视频',
-          description: first ? `连续签到${streak}天` : `今日第${views + 1}次观看`,
-          at: ctx.now,
-        });
-        const balance = await trx
-          .selectFrom('users')
-          .select('reward_points')
-          .where('id', '=', userId)
-          .executeTakeFirstOrThrow();
-        return {
-          rewardVerified: true,
-          transactionId,
-          rewardName: REWARD_NAME,
-          rewardAmount: REWARD_POINTS,
-          rewardPoints: balance.reward_points,
-          consecutiveDays: streak,
-          viewsLeftToday: DAILY_REWARDED_VIEWS - views - 1,
-        };
+  return inTransaction(db, async (trx) => {
+    await redeem(trx, userId, transactionId, ctx.now);
+    // Compare-and-set on the learner's row: a view completed at the same moment on another device
+    // makes the update miss, and the state is read again.
+    for (let attempt = 1; ; attempt++) {
+      const user = await checkinState(trx, userId);
+      const day = today(user, ctx);
+      const views = viewsToday(user, day);
+      if (views >= DAILY_REWARDED_VIEWS) throw conflict(TEXT_AD.capped);
+      const first = views === 0;
+      const streak = !first
+        ? user.consecutive_days
+        : user.last_checkin_day === day - 1
+          ? user.consecutive_days + 1
+          : 1;
+      const claimed = await trx
+        .updateTable('users')
+        .set({
+          last_checkin_day: day,
+          checkin_views: views + 1,
+          consecutive_days: streak,
+          updated_at: ctx.now,
+        })
+        .where('id', '=', userId)
+        .where((eb) =>
+          user.last_checkin_day === null
+            ? eb('last_checkin_day', 'is', null)
+            : eb.and([
+                eb('last_checkin_day', '=', user.last_checkin_day),
+                eb('checkin_views', '=', user.checkin_views),
+              ]),
+        )
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) {
+        if (attempt < 5) continue;
+        throw conflict(TEXT_AD.capped);
       }
-    }),
-  );
+      await movePoints(trx, {
+        userId,
+        points: REWARD_POINTS,
+        type: first ? '每日签到' : '观看激励视频',
+        source: '激励视频',
+        description: first ? `连续签到${streak}天` : `今日第${views + 1}次观看`,
+        at: ctx.now,
+      });
+      const balance = await trx
+        .selectFrom('users')
+        .select('reward_points')
+        .where('id', '=', userId)
+        .executeTakeFirstOrThrow();
+      return {
+        rewardVerified: true,
+        transactionId,
+        rewardName: REWARD_NAME,
+        rewardAmount: REWARD_POINTS,
+        rewardPoints: balance.reward_points,
+        consecutiveDays: streak,
+        viewsLeftToday: DAILY_REWARDED_VIEWS - views - 1,
+      };
+    }
+  });
 }

@@ -3,7 +3,7 @@ import { sql, type Selectable, type SqlBool, type Transaction } from 'kysely';
 import type { Db } from '../db/db';
 import type { Database } from '../db/schema';
 import type { BooksTable } from '../db/schema/content';
-import { isUniqueViolation, lockUser, withRetry } from '../db/util';
+import { inTransaction, isUniqueViolation, lockUser } from '../db/util';
 import { badRequest, conflict, notFound, TEXT } from '../errors';
 import { debitPoints, movePoints } from './points';
 import { coverUploadId, uploadPath } from './uploads';
@@ -238,43 +238,41 @@ export async function createBook(
   apiBase: string,
 ): Promise<WordsBookJson> {
   const book = await cleanRequest(db, request, userId);
-  const id = await withRetry(() =>
-    db.transaction().execute(async (trx) => {
-      // Parallel creates by one learner wait here, so the cap holds.
-      await lockUser(trx, userId);
-      const owned = await trx
-        .selectFrom('books')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('owner_id', '=', userId)
-        .executeTakeFirst();
-      if (Number(owned?.n ?? 0) >= MAX_BOOKS_PER_USER) throw conflict('词汇书数量已达上限');
-      // The database numbers user books from 1001 on.
-      const { id: bookId } = await trx
-        .insertInto('books')
-        .values({
-          name: book.name,
-          type: book.type,
-          description: book.description,
-          cover_image: book.cover,
-          share: book.share,
-          price: book.price,
-          owner_id: userId,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await keepCover(trx, book.cover);
-      // The first book becomes the default, so that one tap on a word page can add to it.
-      await trx
-        .updateTable('users')
-        .set({ default_book_id: bookId })
-        .where('id', '=', userId)
-        .where('default_book_id', 'is', null)
-        .execute();
-      return bookId;
-    }),
-  );
+  const id = await inTransaction(db, async (trx) => {
+    // Parallel creates by one learner wait here, so the cap holds.
+    await lockUser(trx, userId);
+    const owned = await trx
+      .selectFrom('books')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('owner_id', '=', userId)
+      .executeTakeFirst();
+    if (Number(owned?.n ?? 0) >= MAX_BOOKS_PER_USER) throw conflict('词汇书数量已达上限');
+    // The database numbers user books from 1001 on.
+    const { id: bookId } = await trx
+      .insertInto('books')
+      .values({
+        name: book.name,
+        type: book.type,
+        description: book.description,
+        cover_image: book.cover,
+        share: book.share,
+        price: book.price,
+        owner_id: userId,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await keepCover(trx, book.cover);
+    // The first book becomes the default, so that one tap on a word page can add to it.
+    await trx
+      .updateTable('users')
+      .set({ default_book_id: bookId })
+      .where('id', '=', userId)
+      .where('default_book_id', 'is', null)
+      .execute();
+    return bookId;
+  });
   return bookById(db, id, apiBase);
 }
 
@@ -288,7 +286,7 @@ export async function updateBook(
 ): Promise<WordsBookJson> {
   await ownBookOrRefuse(db, bookId, userId);
   const book = await cleanRequest(db, request, userId);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const old = await trx
       .selectFrom('books')
       .select('cover_image')
@@ -329,22 +327,20 @@ export async function addWordToBook(
 ): Promise<WordsBookJson> {
   await ownBookOrRefuse(db, bookId, userId);
   if (!(await wordExists(db, wordId))) throw notFound(TEXT.wordMissing);
-  await withRetry(() =>
-    db.transaction().execute(async (trx) => {
-      const held = await trx
-        .selectFrom('book_words')
-        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('position').as('last')])
-        .where('book_id', '=', bookId)
-        .executeTakeFirst();
-      if (Number(held?.n ?? 0) >= MAX_WORDS_PER_BOOK) throw conflict('词汇书的单词数量已达上限');
-      await trx
-        .insertInto('book_words')
-        .values({ book_id: bookId, word_id: wordId, position: Number(held?.last ?? 0) + 1 })
-        .onConflict((oc) => oc.columns(['book_id', 'word_id']).doNothing())
-        .execute();
-      await trx.updateTable('books').set({ updated_at: now }).where('id', '=', bookId).execute();
-    }),
-  );
+  await inTransaction(db, async (trx) => {
+    const held = await trx
+      .selectFrom('book_words')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('position').as('last')])
+      .where('book_id', '=', bookId)
+      .executeTakeFirst();
+    if (Number(held?.n ?? 0) >= MAX_WORDS_PER_BOOK) throw conflict('词汇书的单词数量已达上限');
+    await trx
+      .insertInto('book_words')
+      .values({ book_id: bookId, word_id: wordId, position: Number(held?.last ?? 0) + 1 })
+      .onConflict((oc) => oc.columns(['book_id', 'word_id']).doNothing())
+      .execute();
+    await trx.updateTable('books').set({ updated_at: now }).where('id', '=', bookId).execute();
+  });
   return bookById(db, bookId, apiBase);
 }
 
@@ -357,7 +353,7 @@ export async function removeWordFromBook(
   apiBase: string,
 ): Promise<WordsBookJson> {
   await ownBookOrRefuse(db, bookId, userId);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom('book_words').where('book_id', '=', bookId).where('word_id', '=', wordId).execute();
     await trx.updateTable('books').set({ updated_at: now }).where('id', '=', bookId).execute();
   });
@@ -402,52 +398,50 @@ export const TEXT_EXCHANGE = {
 
 /** The exchange, all or nothing: the buyer pays, the author gets 70 % rounded down, both are recorded. */
 export async function buyBook(db: Db, userId: number, bookId: number, now: number): Promise<string> {
-  return withRetry(() =>
-    db.transaction().execute(async (trx) => {
-      const book = await trx
-        .selectFrom('books')
-        .select(['id', 'name', 'owner_id', 'share', 'price'])
-        .where('id', '=', bookId)
-        .executeTakeFirst();
-      if (!book || book.owner_id === null) throw notFound(TEXT.bookMissing);
-      if (book.owner_id === userId) throw conflict(TEXT_EXCHANGE.own);
-      const owned = await trx
-        .selectFrom('book_purchases')
-        .select('book_id')
-        .where('user_id', '=', userId)
-        .where('book_id', '=', bookId)
-        .executeTakeFirst();
-      if (owned) throw conflict(TEXT_EXCHANGE.twice);
-      if (book.share !== 1) throw conflict(TEXT_EXCHANGE.private);
-      const price = book.price ?? 0;
-      // The primary key settles simultaneous exchanges of one book: the first insert wins.
-      try {
-        await trx
-          .insertInto('book_purchases')
-          .values({ user_id: userId, book_id: bookId, price, created_at: now })
-          .execute();
-      } catch (error) {
-        if (isUniqueViolation(error)) throw conflict(TEXT_EXCHANGE.twice);
-        throw error;
-      }
-      const paid = await debitPoints(trx, {
-        userId,
-        points: -price,
-        type: '兑换词汇书',
-        source: '词汇商城',
-        description: `兑换《${book.name}》`,
-        at: now,
-      });
-      if (!paid) throw conflict(TEXT_EXCHANGE.points);
-      await movePoints(trx, {
-        userId: book.owner_id,
-        points: authorShare(price),
-        type: '词汇书分成',
-        source: '词汇商城',
-        description: `《${book.name}》被兑换`,
-        at: now,
-      });
-      return `兑换成功，已将《${book.name}》加入我的词汇书`;
-    }),
-  );
+  return inTransaction(db, async (trx) => {
+    const book = await trx
+      .selectFrom('books')
+      .select(['id', 'name', 'owner_id', 'share', 'price'])
+      .where('id', '=', bookId)
+      .executeTakeFirst();
+    if (!book || book.owner_id === null) throw notFound(TEXT.bookMissing);
+    if (book.owner_id === userId) throw conflict(TEXT_EXCHANGE.own);
+    const owned = await trx
+      .selectFrom('book_purchases')
+      .select('book_id')
+      .where('user_id', '=', userId)
+      .where('book_id', '=', bookId)
+      .executeTakeFirst();
+    if (owned) throw conflict(TEXT_EXCHANGE.twice);
+    if (book.share !== 1) throw conflict(TEXT_EXCHANGE.private);
+    const price = book.price ?? 0;
+    // The primary key settles simultaneous exchanges of one book: the first insert wins.
+    try {
+      await trx
+        .insertInto('book_purchases')
+        .values({ user_id: userId, book_id: bookId, price, created_at: now })
+        .execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw conflict(TEXT_EXCHANGE.twice);
+      throw error;
+    }
+    const paid = await debitPoints(trx, {
+      userId,
+      points: -price,
+      type: '兑换词汇书',
+      source: '词汇商城',
+      description: `兑换《${book.name}》`,
+      at: now,
+    });
+    if (!paid) throw conflict(TEXT_EXCHANGE.points);
+    await movePoints(trx, {
+      userId: book.owner_id,
+      points: authorShare(price),
+      type: '词汇书分成',
+      source: '词汇商城',
+      description: `《${book.name}》被兑换`,
+      at: now,
+    });
+    return `兑换成功，已将《${book.name}》加入我的词汇书`;
+  });
 }

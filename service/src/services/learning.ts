@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
 import { Precompiled } from '../db/precompiled';
-import { isUniqueViolation, withRetry } from '../db/util';
+import { inTransaction, isUniqueViolation, withRetry } from '../db/util';
 import { conflict, notFound, TEXT } from '../errors';
 import { countAfterReview, dueAt, dueAtSql, isDue, learnState } from '../learning/schedule';
 import { firstZh, wordExists } from './words';
@@ -79,7 +79,7 @@ export async function stateOf(db: Db, userId: number, wordId: number, now: numbe
 export async function learn(db: Db, userId: number, wordId: number, now: number): Promise<void> {
   await requireWord(db, wordId);
   try {
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       await trx
         .insertInto('learns')
         .values({ user_id: userId, word_id: wordId, count: 1, created_at: now, updated_at: now })
@@ -108,6 +108,7 @@ export async function review(db: Db, userId: number, wordId: number, now: number
     const times = { count: row.count, updatedAt: Number(row.updated_at) };
     const count = countAfterReview(row.count);
     await db.transaction().execute(async (trx) => {
+      // Not inTransaction: the retry around the whole review reads the record again first.
       // Only the review that still sees the record as it was counts: two at once add one, not two.
       const result = await trx
         .updateTable('learns')
@@ -182,7 +183,7 @@ export async function learnedCount(db: Db, userId: number): Promise<number> {
 }
 
 export async function forgetAll(db: Db, userId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom('learns').where('user_id', '=', userId).execute();
     await trx.deleteFrom('learn_events').where('user_id', '=', userId).execute();
   });

@@ -3,7 +3,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool, type Transaction } from 'kysely';
 import type { Db } from '../db/db';
 import type { Database } from '../db/schema';
-import { withRetry } from '../db/util';
+import { inTransaction } from '../db/util';
 import { badRequest, conflict } from '../errors';
 import { readableBook } from './books';
 import { firstZh, summaryJson, type WordSummaryJson } from './words';
@@ -83,18 +83,16 @@ export async function setPlan(
     throw badRequest(`每组单词量应为${GROUP_SIZES.min}到${GROUP_SIZES.max}个`);
   }
   await readableBook(db, bookId, userId);
-  await withRetry(() =>
-    db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('learn_plans')
-        .values({ user_id: userId, book_id: bookId, group_size: size, updated_at: now })
-        .onConflict((oc) =>
-          oc.column('user_id').doUpdateSet({ book_id: bookId, group_size: size, updated_at: now }),
-        )
-        .execute();
-      await fixGroup(trx, userId, bookId, size);
-    }),
-  );
+  await inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('learn_plans')
+      .values({ user_id: userId, book_id: bookId, group_size: size, updated_at: now })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet({ book_id: bookId, group_size: size, updated_at: now }),
+      )
+      .execute();
+    await fixGroup(trx, userId, bookId, size);
+  });
   return (await getPlan(db, userId)) as LearnPlanJson;
 }
 
@@ -123,12 +121,10 @@ export async function nextGroup(db: Db, userId: number, now: number): Promise<st
     .where('user_id', '=', userId)
     .executeTakeFirst();
   if (!plan) throw conflict('请先设置学习计划');
-  const size = await withRetry(() =>
-    db.transaction().execute(async (trx) => {
-      await trx.updateTable('learn_plans').set({ updated_at: now }).where('user_id', '=', userId).execute();
-      return fixGroup(trx, userId, plan.book_id, plan.group_size);
-    }),
-  );
+  const size = await inTransaction(db, async (trx) => {
+    await trx.updateTable('learn_plans').set({ updated_at: now }).where('user_id', '=', userId).execute();
+    return fixGroup(trx, userId, plan.book_id, plan.group_size);
+  });
   if (size === 0) throw conflict('这本词汇书的单词已经全部学完了，请换一本词汇书');
   return `已准备好新的一组单词（${size}个）`;
 }

@@ -1,6 +1,7 @@
 // Uploaded images: checked by their first bytes, stored under random names, served back under /api/files/.
 import crypto from 'node:crypto';
 import type { Db } from '../db/db';
+import { inTransaction } from '../db/util';
 import { AppError } from '../errors';
 
 const TYPES: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [
@@ -69,7 +70,7 @@ export async function storeUpload(
   const image = imageTypeOf(data);
   if (!image) throw new AppError(415, '只能上传 JPG、PNG、GIF 或 WebP 图片');
   const id = crypto.randomBytes(16).toString('hex');
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .insertInto('uploads')
       .values({
