@@ -1,7 +1,7 @@
 // What word files need of the service: a whole book at once for export, the words that the lines of an
 // imported file name, and many words added to a book in one go.
 import type { Db } from '../db/db';
-import { chunked, withRetry } from '../db/util';
+import { chunked, inTransaction } from '../db/util';
 import { conflict, notFound, TEXT } from '../errors';
 import { bookById, MAX_WORDS_PER_BOOK, ownBookOrRefuse, type WordsBookJson } from './books';
 import { lookupWords } from './search';
@@ -102,27 +102,25 @@ export async function addWordListToBook(
     const known = await db.selectFrom('words').select('id').where('id', 'in', part).execute();
     if (known.length !== part.length) throw notFound(TEXT.wordMissing);
   }
-  await withRetry(() =>
-    db.transaction().execute(async (trx) => {
-      // Taking the book row first keeps two batches for one book from interleaving their positions.
-      await trx.updateTable('books').set({ updated_at: now }).where('id', '=', bookId).execute();
-      const heldRows = await trx
-        .selectFrom('book_words')
-        .select(['word_id', 'position'])
-        .where('book_id', '=', bookId)
+  await inTransaction(db, async (trx) => {
+    // Taking the book row first keeps two batches for one book from interleaving their positions.
+    await trx.updateTable('books').set({ updated_at: now }).where('id', '=', bookId).execute();
+    const heldRows = await trx
+      .selectFrom('book_words')
+      .select(['word_id', 'position'])
+      .where('book_id', '=', bookId)
+      .execute();
+    const held = new Set(heldRows.map((r) => r.word_id));
+    const fresh = unique.filter((id) => !held.has(id));
+    if (held.size + fresh.length > MAX_WORDS_PER_BOOK) throw conflict('词汇书的单词数量已达上限');
+    let position = heldRows.reduce((max, r) => Math.max(max, r.position), 0);
+    for (const part of chunked(fresh)) {
+      await trx
+        .insertInto('book_words')
+        .values(part.map((wordId) => ({ book_id: bookId, word_id: wordId, position: ++position })))
+        .onConflict((oc) => oc.columns(['book_id', 'word_id']).doNothing())
         .execute();
-      const held = new Set(heldRows.map((r) => r.word_id));
-      const fresh = unique.filter((id) => !held.has(id));
-      if (held.size + fresh.length > MAX_WORDS_PER_BOOK) throw conflict('词汇书的单词数量已达上限');
-      let position = heldRows.reduce((max, r) => Math.max(max, r.position), 0);
-      for (const part of chunked(fresh)) {
-        await trx
-          .insertInto('book_words')
-          .values(part.map((wordId) => ({ book_id: bookId, word_id: wordId, position: ++position })))
-          .onConflict((oc) => oc.columns(['book_id', 'word_id']).doNothing())
-          .execute();
-      }
-    }),
-  );
+    }
+  });
   return bookById(db, bookId, apiBase);
 }
