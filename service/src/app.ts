@@ -6,6 +6,7 @@ import type {
   onRequestAsyncHookHandler,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifySwagger from '@fastify/swagger';
 import type { Settings } from './settings';
 import type { DbHandle } from './db/db';
 import { systemClock, testClock, type Clock } from './clock';
@@ -13,6 +14,8 @@ import { AppError, installErrorHandling, TEXT } from './errors';
 import { cacheNever, installEtags } from './http/cache';
 import { installCors } from './http/cors';
 import { installSecurityHeaders } from './http/security-headers';
+import { json } from './http/responses';
+import { describeOperation, openApiInfo } from './http/openapi';
 import { userIdForToken } from './auth/tokens';
 import { databaseReady } from './db/util';
 import { corpusRoutes } from './audio/routes';
@@ -76,6 +79,8 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
   fastify.decorateRequest('userId', null);
   installErrorHandling(fastify);
   await installSecurityHeaders(fastify, opts.settings.cspOrigins);
+  // Collects every route registered after it; the description is built from their schemas on first request.
+  await fastify.register(fastifySwagger, { openapi: openApiInfo, transform: describeOperation });
 
   await fastify.register(
     async (api) => {
@@ -130,11 +135,17 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
       });
 
       // Liveness: the process answers. Readiness: it can reach its database, so it may take traffic.
-      api.get('/health', async () => ({ status: 'ok' }));
-      api.get('/ready', async (_request, reply) => {
+      const status = { type: 'object', required: ['status'], properties: { status: { type: 'string' } } };
+      api.get('/health', { schema: { response: json(status) } }, async () => ({ status: 'ok' }));
+      api.get('/ready', { schema: { response: json(status) } }, async (_request, reply) => {
         if (await databaseReady(opts.database.db)) return { status: 'ready' };
         return reply.code(503).type('text/plain; charset=utf-8').send(TEXT.notReady);
       });
+      api.get(
+        '/openapi.json',
+        { schema: { response: json({ type: 'object', additionalProperties: true }, 'This description') } },
+        async () => fastify.swagger(),
+      );
       await api.register(accountRoutes);
       await api.register(wordRoutes);
       await api.register(learnRoutes);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Db, DbHandle } from '../db/db';
 import { AppError } from '../errors';
+import { corpusMissing, corpusSentence, file, json } from '../http/responses';
 import { numberSegment } from '../http/schemas';
 import type { Settings } from '../settings';
 import { bareOf } from '../content/stress';
@@ -31,6 +32,7 @@ const wordFileSchema = {
     required: ['file'],
     properties: { file: numberSegment({ suffix: '.mp3' }) },
   },
+  response: file(MP3, 'The word spoken'),
 } as const;
 const letterFileSchema = {
   params: {
@@ -38,12 +40,17 @@ const letterFileSchema = {
     required: ['file'],
     properties: { file: { type: 'string', maxLength: 10 } },
   },
+  response: file(MP3, "The letter's name spoken"),
 } as const;
 const sentenceSchema = {
   params: {
     type: 'object',
     required: ['n'],
     properties: { n: numberSegment() },
+  },
+  response: {
+    ...json(corpusSentence, 'The sentence, with its recording'),
+    404: { description: 'No such sentence', ...corpusMissing },
   },
 } as const;
 const sentenceFileSchema = {
@@ -52,6 +59,7 @@ const sentenceFileSchema = {
     required: ['file'],
     properties: { file: numberSegment({ suffix: '.mp3' }) },
   },
+  response: file(MP3, 'The sentence spoken'),
 } as const;
 
 function resolveOptions(fastify: FastifyInstance, opts: AudioRoutesOptions): { settings: Settings; db: Db } {
@@ -112,7 +120,13 @@ export const audioRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastif
   );
 
   // The pack is built in the background after the first start; until then the app shows this answer's text.
-  fastify.get('/file/audio.zip', async (request, reply) => {
+  const packSchema = {
+    response: {
+      ...file('application/zip', "The offline pack of every word's audio"),
+      503: { description: PACK_NOT_READY, content: { 'text/plain': { schema: { type: 'string' } } } },
+    },
+  };
+  fastify.get('/file/audio.zip', { schema: packSchema }, async (request, reply) => {
     const file = packPath(settings.dataDir);
     if (!fs.existsSync(file)) {
       return reply

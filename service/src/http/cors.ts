@@ -2,6 +2,7 @@
 // those origins, and any configured one, may call the operations.
 import type { FastifyInstance } from 'fastify';
 import { addVary } from './cache';
+import { noContent } from './responses';
 
 // range and if-range let the offline pack's download resume from a WebView.
 const ALLOWED_HEADERS = 'authorization, content-type, cache-control, if-none-match, range, if-range';
@@ -18,7 +19,11 @@ export function installCors(api: FastifyInstance, origins: readonly string[]): v
     }
     done();
   });
-  api.options('/*', async (request, reply) => {
+  const preflight = {
+    summary: 'CORS preflight of any operation',
+    response: noContent('The allowed methods and headers, for an allowed origin'),
+  };
+  api.options('/*', { schema: preflight }, async (request, reply) => {
     const origin = request.headers.origin;
     if (origin && allowed.has(origin)) {
       reply

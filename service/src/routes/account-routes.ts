@@ -12,6 +12,7 @@ import {
   setNickname,
   userRecord,
 } from '../services/accounts';
+import { json, text as textAnswer, user } from '../http/responses';
 import { accountContext, callerOf, tokenHashOf } from './context';
 
 const text = (reply: import('fastify').FastifyReply, body: string) =>
@@ -29,6 +30,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
           required: ['user', 'pwd'],
           properties: { user: { type: 'string', maxLength: 64 }, pwd: { type: 'string', maxLength: 128 } },
         },
+        response: json(user, 'The account, with a new token'),
       },
     },
     async (request) =>
@@ -36,23 +38,34 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
   );
 
   // Hands out a fresh token for a valid one; the old one keeps working for a minute.
-  api.post('/token', { config: { auth: 'required' } }, async (request) => {
-    const userId = callerOf(request);
-    const ctx = accountContext(request);
-    const token = await issueToken(db, userId, ctx.now, ctx.tokenTtlMs);
-    await retireToken(db, request.headers.authorization ?? '', ctx.now);
-    return userRecord(db, userId, token, ctx);
-  });
-
-  // The caller's own record with its figures, for screens that show them fresh; the token stays as it is.
-  api.get('/user', { config: { auth: 'required' } }, async (request) =>
-    userRecord(db, callerOf(request), request.headers.authorization ?? '', accountContext(request)),
+  api.post(
+    '/token',
+    { config: { auth: 'required' }, schema: { response: json(user, 'The account, with a new token') } },
+    async (request) => {
+      const userId = callerOf(request);
+      const ctx = accountContext(request);
+      const token = await issueToken(db, userId, ctx.now, ctx.tokenTtlMs);
+      await retireToken(db, request.headers.authorization ?? '', ctx.now);
+      return userRecord(db, userId, token, ctx);
+    },
   );
 
-  api.post('/logout', { config: { auth: 'required' } }, async (request, reply) => {
-    await deleteAccount(db, callerOf(request));
-    return text(reply, '账号已注销');
-  });
+  // The caller's own record with its figures, for screens that show them fresh; the token stays as it is.
+  api.get(
+    '/user',
+    { config: { auth: 'required' }, schema: { response: json(user, 'The account, with its token') } },
+    async (request) =>
+      userRecord(db, callerOf(request), request.headers.authorization ?? '', accountContext(request)),
+  );
+
+  api.post(
+    '/logout',
+    { config: { auth: 'required' }, schema: { response: textAnswer() } },
+    async (request, reply) => {
+      await deleteAccount(db, callerOf(request));
+      return text(reply, '账号已注销');
+    },
+  );
 
   api.post<{ Params: { key: string }; Body: Record<string, unknown> }>(
     '/update/user/:key',
@@ -68,6 +81,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
             oldPassword: { type: 'string', maxLength: 128 },
           },
         },
+        response: textAnswer(),
       },
     },
     async (request, reply) => {
@@ -94,6 +108,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
       config: { auth: 'required' },
       schema: {
         params: { type: 'object', properties: { value: { type: 'string', enum: ['true', 'false'] } } },
+        response: textAnswer(),
       },
     },
     async (request, reply) => {
@@ -103,8 +118,10 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get('/invite', { config: { auth: 'required' } }, async (request, reply) =>
-    text(reply, await inviteCode(db, callerOf(request), request.now)),
+  api.get(
+    '/invite',
+    { config: { auth: 'required' }, schema: { response: textAnswer("The caller's invitation code") } },
+    async (request, reply) => text(reply, await inviteCode(db, callerOf(request), request.now)),
   );
 
   api.post<{ Body: { code: string } }>(
@@ -113,6 +130,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
       config: { auth: 'required' },
       schema: {
         body: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 32 } } },
+        response: textAnswer(),
       },
     },
     async (request, reply) =>

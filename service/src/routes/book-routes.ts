@@ -19,6 +19,7 @@ import {
   type BookRequest,
 } from '../services/books';
 import { allArticles } from '../services/articles';
+import { arrayOf, article, book, json, text, wordSummary } from '../http/responses';
 import { summaryJson } from '../services/words';
 import { callerOf } from './context';
 
@@ -62,6 +63,7 @@ export async function bookRoutes(api: FastifyInstance): Promise<void> {
             page: numberSegment({ zero: true, max: 999_999 }),
           },
         },
+        response: json(arrayOf(wordSummary), "A page of the book's words; empty past its end"),
       },
     },
     async (request, reply) => {
@@ -75,26 +77,27 @@ export async function bookRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get('/book/mine', { config: signedIn }, async (request, reply) => {
+  const books = { response: json(arrayOf(book)) };
+  api.get('/book/mine', { config: signedIn, schema: books }, async (request, reply) => {
     cachePrivate(reply);
     return myBooks(db, callerOf(request), apiBaseOf(request));
   });
 
   api.get<{ Params: { wordId: string } }>(
     '/book/mine/:wordId',
-    { config: signedIn, schema: { params: idParam('wordId') } },
+    { config: signedIn, schema: { params: idParam('wordId'), ...books } },
     async (request, reply) => {
       cachePrivate(reply);
       return myBooks(db, callerOf(request), apiBaseOf(request), Number(request.params.wordId));
     },
   );
 
-  api.get('/book/share', { config: { auth: 'optional' } }, async (request, reply) => {
+  api.get('/book/share', { config: { auth: 'optional' }, schema: books }, async (request, reply) => {
     cachePrivate(reply);
     return sharedBooks(db, request.userId, apiBaseOf(request));
   });
 
-  api.get('/book/buy/orders', { config: signedIn }, async (request, reply) => {
+  api.get('/book/buy/orders', { config: signedIn, schema: books }, async (request, reply) => {
     cachePrivate(reply);
     return boughtBooks(db, callerOf(request), apiBaseOf(request));
   });
@@ -103,7 +106,10 @@ export async function bookRoutes(api: FastifyInstance): Promise<void> {
     '/book/buy',
     {
       config: signedIn,
-      schema: { body: { type: 'object', required: ['bookId'], properties: { bookId: integerId } } },
+      schema: {
+        body: { type: 'object', required: ['bookId'], properties: { bookId: integerId } },
+        response: text(),
+      },
     },
     async (request, reply) =>
       plain(reply, await buyBook(db, callerOf(request), request.body.bookId, request.now)),
@@ -111,13 +117,16 @@ export async function bookRoutes(api: FastifyInstance): Promise<void> {
 
   api.post<{ Body: BookRequest }>(
     '/book/create',
-    { config: signedIn, schema: { body: bookRequestSchema } },
+    { config: signedIn, schema: { body: bookRequestSchema, response: json(book) } },
     async (request) => createBook(db, callerOf(request), request.body, request.now, apiBaseOf(request)),
   );
 
   api.post<{ Params: { bookId: string }; Body: BookRequest }>(
     '/book/update/:bookId',
-    { config: signedIn, schema: { params: idParam('bookId'), body: bookRequestSchema } },
+    {
+      config: signedIn,
+      schema: { params: idParam('bookId'), body: bookRequestSchema, response: json(book) },
+    },
     async (request) =>
       updateBook(
         db,
@@ -131,7 +140,7 @@ export async function bookRoutes(api: FastifyInstance): Promise<void> {
 
   api.put<{ Body: { bookId: number; wordId: number } }>(
     '/book/add/words',
-    { config: signedIn, schema: { body: bookWordSchema } },
+    { config: signedIn, schema: { body: bookWordSchema, response: json(book) } },
     async (request) =>
       addWordToBook(
         db,
@@ -145,7 +154,7 @@ export async function bookRoutes(api: FastifyInstance): Promise<void> {
 
   api.delete<{ Body: { bookId: number; wordId: number } }>(
     '/book/del/words',
-    { config: signedIn, schema: { body: bookWordSchema } },
+    { config: signedIn, schema: { body: bookWordSchema, response: json(book) } },
     async (request) => {
       if (!request.body) throw badRequest('请求参数错误');
       return removeWordFromBook(
@@ -161,14 +170,14 @@ export async function bookRoutes(api: FastifyInstance): Promise<void> {
 
   api.put<{ Params: { bookId: string } }>(
     '/book/set/default/:bookId',
-    { config: signedIn, schema: { params: idParam('bookId') } },
+    { config: signedIn, schema: { params: idParam('bookId'), response: text() } },
     async (request, reply) => {
       await setDefaultBook(db, callerOf(request), Number(request.params.bookId));
       return plain(reply, '已设为默认词汇书');
     },
   );
 
-  api.get('/all/article', async (_request, reply) => {
+  api.get('/all/article', { schema: { response: json(arrayOf(article)) } }, async (_request, reply) => {
     const articles = await allArticles(db);
     cachePublic(reply, BUILT_IN_MAX_AGE);
     return articles;

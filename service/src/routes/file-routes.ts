@@ -9,6 +9,7 @@ import { cachePublic, etagOf } from '../http/cache';
 import { PRIVACY_HTML } from '../pages/privacy';
 import { contentTypeOf, FILE_NAME, readUpload, storeUpload } from '../services/uploads';
 import { videoRoutes } from '../video/video-routes';
+import { refusals, text } from '../http/responses';
 import { callerOf } from './context';
 
 export async function fileRoutes(api: FastifyInstance): Promise<void> {
@@ -18,7 +19,11 @@ export async function fileRoutes(api: FastifyInstance): Promise<void> {
 
   await api.register(audioRoutes, { settings, database: api.database });
 
-  api.get('/privacy', async (_request, reply) => {
+  const page = {
+    200: { description: 'The privacy page', content: { 'text/html': { schema: { type: 'string' } } } },
+    ...refusals,
+  };
+  api.get('/privacy', { schema: { response: page } }, async (_request, reply) => {
     cachePublic(reply, 86400);
     return reply.type('text/html; charset=utf-8').send(PRIVACY_HTML);
   });
@@ -34,6 +39,19 @@ export async function fileRoutes(api: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['name'],
           properties: { name: { type: 'string', maxLength: 64 } },
+        },
+        response: {
+          200: {
+            description: 'The image',
+            content: Object.fromEntries(
+              ['image/jpeg', 'image/png', 'image/gif', 'image/webp'].map((type) => [
+                type,
+                { schema: { type: 'string', format: 'binary' } },
+              ]),
+            ),
+          },
+          304: { description: 'Not modified', type: 'null' },
+          ...refusals,
         },
       },
     },
@@ -76,15 +94,27 @@ export async function fileRoutes(api: FastifyInstance): Promise<void> {
     const answer = (request: FastifyRequest, reply: FastifyReply, stored: { path: string }) =>
       reply.type('text/plain; charset=utf-8').send(apiBaseOf(request) + stored.path);
 
-    uploads.post('/upload/avatar', { config: { auth: 'required' } }, async (request, reply) => {
-      const data = await receive(request, reply, 'image');
-      return answer(request, reply, await storeUpload(db, callerOf(request), 'avatar', data, request.now));
-    });
+    const uploaded = {
+      consumes: ['multipart/form-data'],
+      response: text('The address of the stored image'),
+    };
+    uploads.post(
+      '/upload/avatar',
+      { config: { auth: 'required' }, schema: uploaded },
+      async (request, reply) => {
+        const data = await receive(request, reply, 'image');
+        return answer(request, reply, await storeUpload(db, callerOf(request), 'avatar', data, request.now));
+      },
+    );
 
-    uploads.post('/upload-temp', { config: { auth: 'required' } }, async (request, reply) => {
-      const data = await receive(request, reply, 'file');
-      return answer(request, reply, await storeUpload(db, callerOf(request), 'temp', data, request.now));
-    });
+    uploads.post(
+      '/upload-temp',
+      { config: { auth: 'required' }, schema: uploaded },
+      async (request, reply) => {
+        const data = await receive(request, reply, 'file');
+        return answer(request, reply, await storeUpload(db, callerOf(request), 'temp', data, request.now));
+      },
+    );
   });
 }
 

@@ -6,6 +6,16 @@ import { integerId, idParam } from '../http/schemas';
 import { dueWords, forgetAll, learn, learnedWords, review, stateForToken } from '../services/learning';
 import { learnStats } from '../services/stats';
 import { getPlan, nextGroup, readyWords, setPlan } from '../services/plan';
+import {
+  arrayOf,
+  json,
+  learnPlan,
+  learnRecord,
+  learnStats as statsSchema,
+  noContent,
+  text,
+  wordSummary,
+} from '../http/responses';
 import { callerOf } from './context';
 
 const plain = (reply: FastifyReply, body: string) => reply.type('text/plain; charset=utf-8').send(body);
@@ -15,7 +25,8 @@ export async function learnRoutes(api: FastifyInstance): Promise<void> {
   const { db } = api.database;
   const signedIn = { auth: 'required' } as const;
 
-  api.get('/learn/plan', { config: signedIn }, async (request, reply) => {
+  const plan = { ...json(learnPlan), ...noContent('No plan chosen yet') };
+  api.get('/learn/plan', { config: signedIn, schema: { response: plan } }, async (request, reply) => {
     const plan = await getPlan(db, callerOf(request));
     return plan ?? reply.code(204).send();
   });
@@ -30,14 +41,19 @@ export async function learnRoutes(api: FastifyInstance): Promise<void> {
           required: ['bookId', 'count'],
           properties: { bookId: integerId, count: { type: 'integer', minimum: 1, maximum: 100 } },
         },
+        response: json(learnPlan),
       },
     },
     async (request) => setPlan(db, callerOf(request), request.body.bookId, request.body.count, request.now),
   );
 
-  api.get('/learn/ready', { config: signedIn }, async (request) => readyWords(db, callerOf(request)));
+  api.get(
+    '/learn/ready',
+    { config: signedIn, schema: { response: json(arrayOf(wordSummary)) } },
+    async (request) => readyWords(db, callerOf(request)),
+  );
 
-  api.get('/learn/increase', { config: signedIn }, async (request, reply) =>
+  api.get('/learn/increase', { config: signedIn, schema: { response: text() } }, async (request, reply) =>
     plain(reply, await nextGroup(db, callerOf(request), request.now)),
   );
 
@@ -61,7 +77,7 @@ export async function learnRoutes(api: FastifyInstance): Promise<void> {
 
   api.post<{ Params: { id: string } }>(
     '/learn/:id',
-    { config: signedIn, schema: { params: idParam('id') } },
+    { config: signedIn, schema: { params: idParam('id'), response: text() } },
     async (request, reply) => {
       await learn(db, callerOf(request), Number(request.params.id), request.now);
       return plain(reply, '学习成功');
@@ -70,14 +86,16 @@ export async function learnRoutes(api: FastifyInstance): Promise<void> {
 
   api.post<{ Params: { id: string } }>(
     '/learn/review/:id',
-    { config: signedIn, schema: { params: idParam('id') } },
+    { config: signedIn, schema: { params: idParam('id'), response: text() } },
     async (request, reply) => {
       await review(db, callerOf(request), Number(request.params.id), request.now);
       return plain(reply, '复习成功');
     },
   );
 
-  api.get('/learn', { config: signedIn }, async (request) => learnedWords(db, callerOf(request)));
+  api.get('/learn', { config: signedIn, schema: { response: json(arrayOf(learnRecord)) } }, async (request) =>
+    learnedWords(db, callerOf(request)),
+  );
 
   api.get<{ Querystring: { tz?: string } }>(
     '/learn/stats',
@@ -90,6 +108,7 @@ export async function learnRoutes(api: FastifyInstance): Promise<void> {
           properties: { tz: { type: 'string', pattern: '^-?[0-9]{1,3}$' } },
           additionalProperties: false,
         },
+        response: json(statsSchema),
       },
     },
     async (request) => {
@@ -99,11 +118,13 @@ export async function learnRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get('/learn/review', { config: signedIn }, async (request) =>
-    dueWords(db, callerOf(request), request.now),
+  api.get(
+    '/learn/review',
+    { config: signedIn, schema: { response: json(arrayOf(learnRecord)) } },
+    async (request) => dueWords(db, callerOf(request), request.now),
   );
 
-  api.post('/learn/clean', { config: signedIn }, async (request, reply) => {
+  api.post('/learn/clean', { config: signedIn, schema: { response: text() } }, async (request, reply) => {
     await forgetAll(db, callerOf(request));
     return plain(reply, '学习记录已重置');
   });

@@ -4,6 +4,7 @@ import { completeRewardAd, loadRewardAd } from '../services/ads';
 import { cleanTimeZone } from '../services/learner-day';
 import { pointsRecords } from '../services/points';
 import { cacheNever, cachePrivate } from '../http/cache';
+import { arrayOf, json, noContent, pointsRecord, reward, rewardAd } from '../http/responses';
 import { callerOf } from './context';
 
 export async function pointsRoutes(api: FastifyInstance): Promise<void> {
@@ -11,10 +12,14 @@ export async function pointsRoutes(api: FastifyInstance): Promise<void> {
   const { dayOffsetMinutes } = api.settings;
   const signedIn = { auth: 'required' } as const;
 
-  api.get('/points/record', { config: signedIn }, async (request, reply) => {
-    cachePrivate(reply);
-    return pointsRecords(db, callerOf(request));
-  });
+  api.get(
+    '/points/record',
+    { config: signedIn, schema: { response: json(arrayOf(pointsRecord)) } },
+    async (request, reply) => {
+      cachePrivate(reply);
+      return pointsRecords(db, callerOf(request));
+    },
+  );
 
   // A rewarded ad to show, or 204 (no fill) once today's rewarded views are used up.
   api.post<{ Body: { timeZone?: string } | undefined }>(
@@ -28,6 +33,7 @@ export async function pointsRoutes(api: FastifyInstance): Promise<void> {
             { type: 'null' },
           ],
         },
+        response: { ...json(rewardAd), ...noContent("No fill: today's rewarded views are used up") },
       },
     },
     async (request, reply) => {
@@ -51,6 +57,7 @@ export async function pointsRoutes(api: FastifyInstance): Promise<void> {
           required: ['transactionId'],
           properties: { transactionId: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
         },
+        response: json(reward),
       },
     },
     async (request, reply) => {

@@ -5,6 +5,17 @@ import { apiBaseOf } from '../http/addresses';
 import { cachePrivate, cachePublic } from '../http/cache';
 import { idParam, integerId } from '../http/schemas';
 import { auxiliaryList, saveAuxiliary } from '../services/auxiliaries';
+import {
+  arrayOf,
+  json,
+  noContent,
+  refusals,
+  sentence,
+  text,
+  word,
+  wordForm,
+  wordSummary,
+} from '../http/responses';
 import { nextWordId } from '../services/next-word';
 import { lookupWord, searchAsYouType } from '../services/search';
 import type { ReadyAnswer } from '../services/ttl-cache';
@@ -44,6 +55,7 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
+  const nextSchema = { ...json(word), ...noContent('The word is the last of its list') };
   const next = async (
     type: string,
     id: number,
@@ -66,6 +78,7 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
           required: ['type', 'id'],
           properties: { type: { type: 'string', maxLength: 20 }, id: idParam('id').properties.id },
         },
+        response: nextSchema,
       },
     },
     async (request, reply) => next(request.params.type, Number(request.params.id), request, reply),
@@ -73,13 +86,13 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
   // The list kind may be empty ("word/next//12"): the next word by id.
   api.get<{ Params: { id: string } }>(
     '/word/next//:id',
-    { config: { auth: 'optional' }, schema: { params: idParam('id') } },
+    { config: { auth: 'optional' }, schema: { params: idParam('id'), response: nextSchema } },
     async (request, reply) => next('', Number(request.params.id), request, reply),
   );
 
   api.get<{ Params: { id: string } }>(
     '/forms/:id',
-    { schema: { params: idParam('id') } },
+    { schema: { params: idParam('id'), response: json(arrayOf(wordForm)) } },
     async (request, reply) => {
       const forms = await wordForms(db, Number(request.params.id));
       cachePublic(reply, CONTENT_MAX_AGE);
@@ -89,7 +102,7 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
 
   api.get<{ Params: { id: string } }>(
     '/sentences/:id',
-    { schema: { params: idParam('id') } },
+    { schema: { params: idParam('id'), response: json(arrayOf(sentence)) } },
     async (request, reply) => {
       const sentences = await wordSentences(db, Number(request.params.id));
       cachePublic(reply, CONTENT_MAX_AGE);
@@ -109,7 +122,22 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
   // The one word a text names; an empty body when there is none.
   api.get<{ Params: { text: string } }>(
     '/search/:text',
-    { config: { auth: 'optional' }, schema: { params: textParam } },
+    {
+      config: { auth: 'optional' },
+      schema: {
+        params: textParam,
+        response: {
+          200: {
+            description: 'The word, with the form typed if it was one; an empty text when no word is named',
+            content: {
+              'application/json': { schema: { ...word, required: [...word.required] } },
+              'text/plain': { schema: { type: 'string', maxLength: 0 } },
+            },
+          },
+          ...refusals,
+        },
+      },
+    },
     async (request, reply) => {
       cachePrivate(reply);
       const hit = await lookupWord(db, request.params.text);
@@ -120,11 +148,18 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get('/auxiliary', { config: { auth: 'required' } }, async (request, reply) => {
-    const list = await auxiliaryList(db, callerOf(request));
-    cachePrivate(reply);
-    return list;
-  });
+  api.get(
+    '/auxiliary',
+    {
+      config: { auth: 'required' },
+      schema: { response: json(arrayOf(wordSummary), "The caller's mnemonics") },
+    },
+    async (request, reply) => {
+      const list = await auxiliaryList(db, callerOf(request));
+      cachePrivate(reply);
+      return list;
+    },
+  );
 
   api.post<{ Body: { wordId: number; auxiliary: string } }>(
     '/add/auxiliary',
@@ -136,6 +171,7 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
           required: ['wordId', 'auxiliary'],
           properties: { wordId: integerId, auxiliary: { type: 'string', maxLength: 1000 } },
         },
+        response: text(),
       },
     },
     async (request, reply) => {

@@ -13,6 +13,7 @@ import {
   WRITING_TEXT,
   type AnswerCheck,
 } from '../services/writing';
+import { json, text } from '../http/responses';
 import { callerOf } from './context';
 
 const LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'];
@@ -40,7 +41,10 @@ export async function writingRoutes(api: FastifyInstance): Promise<void> {
   }
 
   // Lets the pages say in place that the aids are not open, instead of failing after a tap.
-  api.get('/writing/status', async () => ({ available: llm !== undefined }));
+  const status = { type: 'object', required: ['available'], properties: { available: { type: 'boolean' } } };
+  api.get('/writing/status', { schema: { response: json(status) } }, async () => ({
+    available: llm !== undefined,
+  }));
 
   api.get<{ Params: { text: string } }>(
     '/translate/:text',
@@ -52,6 +56,7 @@ export async function writingRoutes(api: FastifyInstance): Promise<void> {
           required: ['text'],
           properties: { text: { type: 'string', maxLength: 2000 } },
         },
+        response: text('The Russian translation'),
       },
     },
     async (request, reply) => {
@@ -76,6 +81,7 @@ export async function writingRoutes(api: FastifyInstance): Promise<void> {
             level: { type: 'string', enum: LEVELS },
           },
         },
+        response: text('A Russian text with the words'),
       },
     },
     async (request, reply) => {
@@ -100,6 +106,7 @@ export async function writingRoutes(api: FastifyInstance): Promise<void> {
           required: ['text'],
           properties: { text: { type: 'string', maxLength: 5000 } },
         },
+        response: text('The text with the stress of the words the vocabulary knows'),
       },
     },
     async (request, reply) =>

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { sendFile } from '../audio/send-file';
 import { notFound } from '../errors';
+import { file } from '../http/responses';
 import { serviceRoot } from '../settings';
 import { videoFileName } from './video-files';
 
@@ -19,6 +20,7 @@ export const videoRoutes: FastifyPluginAsync = async (fastify) => {
           required: ['file'],
           properties: { file: { type: 'string', maxLength: 10 } },
         },
+        response: file('video/mp4', 'The letter written by hand'),
       },
     },
     async (request, reply) => {

@@ -1,0 +1,38 @@
+// The OpenAPI description of the service, built by @fastify/swagger from the routes' own schemas.
+import type { FastifyDynamicSwaggerOptions } from '@fastify/swagger';
+
+/** Only what any caller may know: no addresses, settings or versions of the machine it runs on. */
+export const openApiInfo = {
+  openapi: '3.1.0',
+  info: {
+    title: 'KavriRussian service',
+    description:
+      'Words, search, learning, vocabulary books, points, files and writing aids of the KavriRussian app. ' +
+      'Refusals answer a short Chinese text (text/plain) for the learner.',
+    version: '1.0.0',
+  },
+  components: {
+    securitySchemes: {
+      token: {
+        type: 'apiKey',
+        in: 'header',
+        name: 'Authorization',
+        description: 'The token of the login answer, as is or after "Bearer ".',
+      },
+    },
+  },
+} as const;
+
+/** Marks the operations that need a signed-in caller, or read one when present. */
+export const describeOperation: NonNullable<FastifyDynamicSwaggerOptions['transform']> = ({
+  schema,
+  url,
+  route,
+}) => {
+  const auth = (route.config as { auth?: string } | undefined)?.auth;
+  if (!auth) return { schema, url };
+  return {
+    schema: { ...schema, security: auth === 'required' ? [{ token: [] }] : [{}, { token: [] }] },
+    url,
+  };
+};

@@ -1,0 +1,116 @@
+// The published description: valid OpenAPI, every route of the service in it with its schemas, no settings.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SwaggerParser from '@apidevtools/swagger-parser';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { app, serverOptions } from '../src/app';
+import { migrateToLatest, type DbHandle } from '../src/db/db';
+import { loadSettings } from '../src/settings';
+import { databaseKinds, openFresh } from './helpers';
+
+const SECRETS = {
+  LLM_BASE_URL: 'https://llm.internal.example/v1',
+  LLM_API_KEY: 'sk-not-for-anyone-4711',
+  LLM_MODEL: 'model-private-0815',
+};
+
+type Operation = {
+  parameters?: { in: string; name: string }[];
+  requestBody?: unknown;
+  responses?: Record<string, unknown>;
+  security?: unknown[];
+};
+type Description = { openapi: string; paths: Record<string, Record<string, Operation>> };
+
+/** Fastify's "/a/:id" as OpenAPI writes it: "/a/{id}". */
+const openApiPath = (url: string) => url.replace(/:([A-Za-z0-9_]+)/g, '{$1}').replace(/\*$/, '{*}');
+
+describe.each(databaseKinds())('OpenAPI description (%s)', (kind) => {
+  let server: FastifyInstance;
+  let handle: DbHandle;
+  let dataDir: string;
+  const routes: { method: string; url: string }[] = [];
+  let text: string;
+  let description: Description;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-openapi-test-'));
+    handle = await openFresh(kind, dataDir);
+    await migrateToLatest(handle.db);
+    const settings = loadSettings({
+      DATA_DIR: dataDir,
+      TEST_CLOCK: '1',
+      LOG_LEVEL: 'silent',
+      APP_DIR: path.join(dataDir, 'no-app'),
+      ...SECRETS,
+    });
+    server = Fastify({ ...serverOptions(settings), logger: false });
+    server.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) routes.push({ method: method.toLowerCase(), url: route.url });
+    });
+    await server.register(app, { settings, database: handle });
+    await server.ready();
+    const response = await server.inject({ url: '/api/openapi.json' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    text = response.body;
+    description = JSON.parse(text);
+  });
+  afterAll(async () => {
+    await server?.close();
+    await handle?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('is a valid OpenAPI 3.1 document', async () => {
+    expect(description.openapi).toBe('3.1.0');
+    await expect(SwaggerParser.validate(structuredClone(description) as never)).resolves.toBeTruthy();
+  });
+
+  it('lists every route the service registers, each with its parameters and its answers', () => {
+    const served = routes.filter((r) => r.method !== 'head');
+    expect(served.length).toBeGreaterThan(40);
+    const listed = Object.entries(description.paths).flatMap(([p, ops]) =>
+      Object.keys(ops).map((method) => `${method} ${p}`),
+    );
+    expect(listed.sort()).toEqual(served.map((r) => `${r.method} ${openApiPath(r.url)}`).sort());
+
+    for (const { method, url } of served) {
+      const operation = description.paths[openApiPath(url)]![method]!;
+      const where = `${method} ${url}`;
+      const names = [...url.matchAll(/:([A-Za-z0-9_]+)|\*$/g)].map((m) => m[1] ?? '*');
+      const pathParameters = (operation.parameters ?? []).filter((p) => p.in === 'path').map((p) => p.name);
+      expect(pathParameters.sort(), where).toEqual(names.sort());
+      // Without a response schema the plugin writes a bare "Default Response".
+      const success = Object.entries(operation.responses ?? {}).filter(([status]) => /^2/.test(status));
+      expect(success.length, `${where} answers`).toBeGreaterThan(0);
+      for (const [status, answer] of success) {
+        if (status === '204') continue;
+        expect(answer, `${where} ${status}`).toHaveProperty('content');
+      }
+      expect(Object.keys(operation.responses ?? {}), where).toContain('4XX');
+    }
+  });
+
+  it('asks for a body where a route reads one, and a token where a route needs one', () => {
+    const op = (p: string, m: string) => description.paths[p]![m]!;
+    expect(op('/api/login', 'post').requestBody).toBeDefined();
+    expect(op('/api/book/del/words', 'delete').requestBody).toBeDefined();
+    expect(op('/api/login', 'post').security).toBeUndefined();
+    expect(op('/api/learn', 'get').security).toEqual([{ token: [] }]);
+    // Signed-in callers see their own part of a word; signed-out ones may read it too.
+    expect(op('/api/word/{id}', 'get').security).toEqual([{}, { token: [] }]);
+    expect(op('/api/learn/stats', 'get').parameters).toEqual(
+      expect.arrayContaining([expect.objectContaining({ in: 'query', name: 'tz' })]),
+    );
+  });
+
+  it('gives away no setting', () => {
+    for (const value of [...Object.values(SECRETS), dataDir, 'llm.internal.example']) {
+      expect(text).not.toContain(value);
+    }
+    expect(text).not.toMatch(/"servers"/);
+  });
+});
