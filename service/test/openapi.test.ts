@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { app, serverOptions } from '../src/app';
 import { migrateToLatest, type DbHandle } from '../src/db/db';
 import { loadSettings } from '../src/settings';
-import { databaseKinds, openFresh } from './helpers';
+import { call, databaseKinds, describeService, openFresh, signUp, WORDS } from './helpers';
 
 const SECRETS = {
   LLM_BASE_URL: 'https://llm.internal.example/v1',
@@ -112,5 +112,22 @@ describe.each(databaseKinds())('OpenAPI description (%s)', (kind) => {
       expect(text).not.toContain(value);
     }
     expect(text).not.toMatch(/"servers"/);
+  });
+});
+
+// A signed-out reader's word is serialised without the schema, a signed-in one's through it: any field the
+// schema forgot would be missing from the second.
+describeService('response schemas', (suite) => {
+  it('leave out no field of a word, through the schema or around it', async () => {
+    const { token } = await signUp(suite().app);
+    for (const { id } of WORDS) {
+      const anonymous = (await call(suite().app, `/api/word/${id}`)).json();
+      const signedIn = (await call(suite().app, `/api/word/${id}`, { token })).json();
+      expect(signedIn, `word ${id}`).toEqual(anonymous);
+    }
+    const derived = WORDS.find((w) => w.derivedFrom)!;
+    expect((await call(suite().app, `/api/word/${derived.id}`, { token })).json()).toHaveProperty(
+      'derivedFromWord.bare',
+    );
   });
 });

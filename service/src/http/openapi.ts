@@ -17,7 +17,7 @@ export const openApiInfo = {
         type: 'apiKey',
         in: 'header',
         name: 'Authorization',
-        description: 'The token of the login answer, as is or after "Bearer ".',
+        description: 'The `token` of the login answer.',
       },
     },
   },

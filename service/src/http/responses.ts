@@ -105,7 +105,8 @@ export const article = object({ articleId: int, articleTitle: str, articleConten
 ]);
 
 export const wordForm = object(
-  { id: int, wordId: int, formType: str, position: int, form: str, formBare: str },
+  // The position travels as text, as the app has always read it.
+  { id: int, wordId: int, formType: str, position: str, form: str, formBare: str },
   ['id', 'wordId', 'formType', 'position', 'form', 'formBare'],
 );
 
