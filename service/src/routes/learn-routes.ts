@@ -65,7 +65,12 @@ export async function learnRoutes(api: FastifyInstance): Promise<void> {
       onRequest: async (request) => {
         if (tokenHashOfHeader(request.headers.authorization) === null) throw new AppError(403, TEXT.noToken);
       },
-      schema: { params: idParam('id') },
+      schema: {
+        params: idParam('id'),
+        // Signed in, though checked by the handler rather than by the shared hook.
+        security: [{ token: [] }],
+        response: json({ type: 'integer' }, '−1 never learned, 0 due, else the milliseconds until due'),
+      },
     },
     async (request, reply) => {
       const hash = tokenHashOfHeader(request.headers.authorization) ?? '';

@@ -46,7 +46,7 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
 
   api.get<{ Params: { id: string } }>(
     '/word/:id',
-    { config: { auth: 'optional' }, schema: { params: idParam('id') } },
+    { config: { auth: 'optional' }, schema: { params: idParam('id'), response: json(word) } },
     async (request, reply) => {
       cachePrivate(reply);
       const id = Number(request.params.id);
@@ -112,7 +112,12 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
 
   api.get<{ Params: { text: string } }>(
     '/search2/:text',
-    { schema: { params: textParam } },
+    {
+      schema: {
+        params: textParam,
+        response: json(arrayOf(wordSummary), 'At most 30 words, best matches first'),
+      },
+    },
     async (request, reply) => {
       cachePublic(reply, SEARCH_MAX_AGE);
       return ready(reply, await searchAsYouType(db, request.params.text));
