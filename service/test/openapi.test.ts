@@ -48,7 +48,8 @@ describe.each(databaseKinds())('OpenAPI description (%s)', (kind) => {
     });
     server = Fastify({ ...serverOptions(settings), logger: false });
     server.addHook('onRoute', (route) => {
-      for (const method of [route.method].flat()) routes.push({ method: method.toLowerCase(), url: route.url });
+      for (const method of [route.method].flat())
+        routes.push({ method: method.toLowerCase(), url: route.url });
     });
     await server.register(app, { settings, database: handle });
     await server.ready();
