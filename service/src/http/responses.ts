@@ -193,6 +193,19 @@ export const reward = object(
   ],
 );
 
+/** A word of a book as a word file holds it: every translation and the caller's mnemonic. */
+export const exportRow = object(
+  {
+    id: int,
+    bare: str,
+    accented: str,
+    zh: { type: 'array', items: str },
+    en: { type: 'array', items: str },
+    auxiliary: str,
+  },
+  ['id', 'bare', 'accented', 'zh', 'en'],
+);
+
 export const corpusSentence = object(
   {
     data: object(

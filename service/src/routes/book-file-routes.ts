@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { apiBaseOf } from '../http/addresses';
 import { cachePrivate } from '../http/cache';
+import { arrayOf, book, exportRow, json, wordSummary } from '../http/responses';
 import { idParam, integerId } from '../http/schemas';
 import {
   addWordListToBook,
@@ -19,7 +20,13 @@ export async function bookFileRoutes(api: FastifyInstance): Promise<void> {
 
   api.get<{ Params: { bookId: string } }>(
     '/book/export/:bookId',
-    { config: signedIn, schema: { params: idParam('bookId') } },
+    {
+      config: signedIn,
+      schema: {
+        params: idParam('bookId'),
+        response: json(arrayOf(exportRow), "The book's words in its order"),
+      },
+    },
     async (request, reply) => {
       const bookId = Number(request.params.bookId);
       await readableBook(db, bookId, request.userId);
@@ -44,6 +51,10 @@ export async function bookFileRoutes(api: FastifyInstance): Promise<void> {
             },
           },
         },
+        response: json(
+          arrayOf({ anyOf: [wordSummary, { type: 'null' }] }),
+          'Per text, the word it names (with the form when it named one), or null',
+        ),
       },
     },
     async (request) => matchTexts(db, request.body.texts),
@@ -62,6 +73,7 @@ export async function bookFileRoutes(api: FastifyInstance): Promise<void> {
             wordIds: { type: 'array', minItems: 1, maxItems: MAX_WORDS_PER_BOOK, items: integerId },
           },
         },
+        response: json(book),
       },
     },
     async (request) =>
