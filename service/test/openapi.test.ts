@@ -101,6 +101,7 @@ describe.each(databaseKinds())('OpenAPI description (%s)', (kind) => {
     expect(op('/api/book/del/words', 'delete').requestBody).toBeDefined();
     expect(op('/api/login', 'post').security).toBeUndefined();
     expect(op('/api/learn', 'get').security).toEqual([{ token: [] }]);
+    expect(op('/api/learn/state/{id}', 'post').security).toEqual([{ token: [] }]);
     // Signed-in callers see their own part of a word; signed-out ones may read it too.
     expect(op('/api/word/{id}', 'get').security).toEqual([{}, { token: [] }]);
     expect(op('/api/learn/stats', 'get').parameters).toEqual(
