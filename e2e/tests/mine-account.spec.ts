@@ -186,6 +186,7 @@ test('the profile rows edit the account, open their pages and pick the language'
     ['我的词汇书', '/myVocabBook'],
     ['兑换记录', '/vocabOrders'],
     ['积分记录', '/pointsRecord'],
+    ['学习统计', '/stats'],
     ['修改密码', '/changePassword'],
   ] as const) {
     await mine(page).getByRole('button', { name: row, exact: true }).click();

@@ -198,6 +198,7 @@ export function MinePage(): ReactNode {
           <SectionTitle>功能管理</SectionTitle>
           <SectionCard>
             <Rows>
+              <Row title="学习统计" onTap={() => fadeIn('/stats')} />
               <Row title="修改密码" onTap={() => fadeIn('/changePassword')} />
               <SwitchRow
                 title="单词自动播放"
