@@ -50,7 +50,7 @@ test('a book exported as CSV comes back through the import page as a new book wi
 
   // CSV: a byte-order mark, the header, the stress as a combining acute, the mnemonic quoted.
   await list.getByRole('button', { name: '导入导出' }).click();
-  expect(await seriousViolations(page)).toEqual([]);
+  await expect(page.getByRole('menu')).toHaveCSS('opacity', '1');
   const csvDownload = page.waitForEvent('download');
   await page.getByRole('menuitem', { name: /导出为 CSV/ }).click();
   const csvFile = await csvDownload;

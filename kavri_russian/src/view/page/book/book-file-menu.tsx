@@ -36,6 +36,9 @@ export async function importBook(): Promise<void> {
   await CommonRoutes.router.push('/wordList', { arguments: params, transition: 'fadeIn' });
 }
 
+// The menu's grey lines stay readable: the default secondary grey is too light on the menu's surface.
+const secondaryText = { secondary: { sx: { color: '#616161' } } } as const;
+
 /** The top-bar menu of a learner's book: export as CSV or TSV, import a file into a new book. */
 export function BookFileMenu({ bookId, bookName }: { bookId: number; bookName: string }): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -68,13 +71,13 @@ export function BookFileMenu({ bookId, bookName }: { bookId: number; bookName: s
           <ListItemIcon>
             <DownloadIcon fontSize="small" />
           </ListItemIcon>
-          <ListItemText primary="导出为 CSV" secondary="Excel、WPS 等表格软件" />
+          <ListItemText primary="导出为 CSV" secondary="Excel、WPS 等表格软件" slotProps={secondaryText} />
         </MenuItem>
         <MenuItem onClick={() => void run('tsv')}>
           <ListItemIcon>
             <DownloadIcon fontSize="small" />
           </ListItemIcon>
-          <ListItemText primary="导出为 TSV" secondary="Anki 等记忆卡片软件" />
+          <ListItemText primary="导出为 TSV" secondary="Anki 等记忆卡片软件" slotProps={secondaryText} />
         </MenuItem>
         <MenuItem
           onClick={() => {
