@@ -83,7 +83,9 @@ test('a book exported as CSV comes back through the import page as a new book wi
     buffer: Buffer.concat([csv, Buffer.from('абракадабра,,,\r\n')]),
   });
   await expect(importer.getByText(`“旅行.csv”：找到 ${words.length} 个单词，1 行未匹配`)).toBeVisible();
-  await expect(importer.getByRole('list', { name: '未匹配的行（不会导入）' }).getByText('абракадабра')).toBeVisible();
+  await expect(
+    importer.getByRole('list', { name: '未匹配的行（不会导入）' }).getByText('абракадабра'),
+  ).toBeVisible();
   const found = importer.getByRole('list', { name: '找到的单词' }).getByRole('listitem');
   await expect(found).toHaveCount(words.length);
   await expect(found.first()).toContainText('книга');
