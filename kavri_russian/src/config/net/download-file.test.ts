@@ -9,7 +9,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RemoteTemporaryFolder, serveFolder, type RelayPort } from 'kavri_core/platform/folder-relay';
 import { NodeTemporaryFolder } from 'kavri_core/testing/node-temporary-folder';
 import { audioArchive, audioArchiveTag, cacheFileSize, mebibyte } from '../../utils/file-util';
-import { crc32, downloadPack, isPackEntry, progressOf, rangeHeader } from './download-file';
+import {
+  crc32,
+  downloadPack,
+  isPackEntry,
+  progressOf,
+  rangeHeader,
+  type DownloadOutcome,
+} from './download-file';
+import { downloadFile, type PackLocks } from './download-job';
 
 /** A pack as the service writes it: a first "audio/" entry, then stored recordings with data descriptors. */
 function servicePack(entries: Record<string, Uint8Array>): Uint8Array {
@@ -330,5 +338,71 @@ describe('downloadPack', () => {
       message: '音频包正在准备，请稍后再试',
       status: 503,
     });
+  });
+});
+
+/** Web Locks as a browser grants them: one holder at a time; a waiter gives up when its signal aborts. */
+class Locks implements PackLocks {
+  private held: Promise<void> | undefined;
+
+  async request<T>(
+    _name: string,
+    { signal }: { signal?: AbortSignal },
+    callback: (lock: unknown) => Promise<T>,
+  ) {
+    while (this.held) {
+      await Promise.race([
+        this.held,
+        new Promise((_, reject) => {
+          if (signal?.aborted) reject(signal.reason);
+          signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
+        }),
+      ]);
+    }
+    let release = () => {};
+    this.held = new Promise<void>((resolve) => (release = resolve));
+    try {
+      return await callback({});
+    } finally {
+      this.held = undefined;
+      release();
+    }
+  }
+}
+
+/** Runs the worker's body and answers the messages it sent: progress figures, then the outcome. */
+async function job(url: string, locks: PackLocks, waitMs?: number) {
+  const channel = new MessageChannel();
+  const messages: (number | DownloadOutcome)[] = [];
+  channel.port1.onmessage = (event: MessageEvent<number | DownloadOutcome>) => messages.push(event.data);
+  await downloadFile({ port: channel.port2, url }, folder, locks, waitMs);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  channel.port1.close();
+  return { outcome: messages.at(-1), progress: messages.slice(0, -1) };
+}
+
+describe('one download at a time', () => {
+  const recordings = { 'audio/7.mp3': bytes(300_000, 7) };
+
+  it('a start while another download runs waits for it and downloads nothing again', async () => {
+    served = await serve(servicePack(recordings));
+    const locks = new Locks();
+    const [first, second] = await Promise.all([job(served.url, locks), job(served.url, locks)]);
+    expect(first.outcome).toEqual({ kind: 'done' });
+    expect(second.outcome).toEqual({ kind: 'done' });
+    expect(served.requests).toHaveLength(1);
+    expect(await cacheFileSize(folder)).toBe(-1);
+  });
+
+  it('gives up with a message when the other download does not let go in time', async () => {
+    served = await serve(servicePack(recordings));
+    const locks = new Locks();
+    let letGo = () => {};
+    const holder = locks.request('x', {}, () => new Promise<void>((resolve) => (letGo = resolve)));
+    const { outcome } = await job(served.url, locks, 50);
+    expect(outcome).toEqual({ kind: 'failed', message: '音频包正在下载' });
+    expect(served.requests).toEqual([]);
+    letGo();
+    await holder;
   });
 });
