@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '../support/fixtures';
 import { openApp, tab } from '../support/session';
+import { playbacks, recordPlayback } from '../support/playback';
 import { headword, onTop, openFromSearch } from './words-helpers';
 
 /** Waits until the service worker is active and controls the page (the second load after installing). */
@@ -14,10 +15,12 @@ async function installed(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
+const speaker = (page: Page) => onTop(page, '/words').getByRole('button', { name: '播放发音' }).first();
+
 test.describe('the installed app', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('is installable, and opens offline with the dashboard, an article and a word seen before', async ({
+  test('is installable, and opens offline with the dashboard, an article and a word seen and heard before', async ({
     page,
     context,
   }) => {
@@ -39,6 +42,17 @@ test.describe('the installed app', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await tab(page, '首页').click();
     await openFromSearch(page, 'книга');
+    await recordPlayback(page);
+    await speaker(page).click();
+    await expect.poll(async () => (await playbacks(page)).some((p) => p.playing)).toBe(true);
+    // Kept by the app itself, not only by the browser's HTTP cache, which may drop it any time.
+    await expect
+      .poll(() =>
+        page.evaluate(async () =>
+          (await (await caches.open('audio')).keys()).some((r) => r.url.includes('/api/s/audio/')),
+        ),
+      )
+      .toBe(true);
 
     await context.setOffline(true);
     await page.reload();
@@ -53,6 +67,11 @@ test.describe('the installed app', () => {
     await tab(page, '首页').click();
     await openFromSearch(page, 'книга');
     await expect(headword(page)).toHaveText('книга');
+    await recordPlayback(page);
+    await speaker(page).click();
+    await expect
+      .poll(async () => (await playbacks(page)).some((p) => p.src.includes('/api/s/audio/') && p.playing))
+      .toBe(true);
 
     await context.setOffline(false);
   });

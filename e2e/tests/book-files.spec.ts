@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { expect, test, type Download, type Page } from '../support/fixtures';
+import { expect, expectAccessible, test, type Download, type Page } from '../support/fixtures';
 import { seriousViolations } from '../support/axe';
 import { mainTabs, newPhone, openApp, signIn, tab, tokenOf } from '../support/session';
 import { onTop } from './words-helpers';
@@ -50,7 +50,9 @@ test('a book exported as CSV comes back through the import page as a new book wi
 
   // CSV: a byte-order mark, the header, the stress as a combining acute, the mnemonic quoted.
   await list.getByRole('button', { name: '导入导出' }).click();
-  await expect(page.getByRole('menu')).toHaveCSS('opacity', '1');
+  // The menu list is opaque from the start; the sheet around it fades in.
+  await expect(page.locator('.MuiMenu-paper')).toHaveCSS('opacity', '1');
+  await expectAccessible(page, 'file menu');
   const csvDownload = page.waitForEvent('download');
   await page.getByRole('menuitem', { name: /导出为 CSV/ }).click();
   const csvFile = await csvDownload;

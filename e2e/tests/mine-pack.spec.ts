@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, signIn, newPhone, tokenOf } from '../support/session';
 import { onTop, openFromSearch, Service } from './words-helpers';
 import { openMine, writePack } from './mine-helpers';
+import { playbacks, recordPlayback } from '../support/playback';
 
 const mebibyte = 1_048_576;
 
@@ -12,22 +13,6 @@ async function shownMegabytes(page: Page): Promise<number> {
   const text = (await cacheRow(page).textContent()) ?? '';
   const m = /缓存单词(\d+)MB\//.exec(text);
   return m ? Number(m[1]) : -1;
-}
-
-/** Every element's play() is recorded with its source, and whether it then really played. */
-async function recordPlayback(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const played: { src: string; playing: boolean; error?: string }[] = [];
-    (window as unknown as { played: typeof played }).played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const entry: { src: string; playing: boolean; error?: string } = { src: this.src, playing: false };
-      played.push(entry);
-      this.addEventListener('playing', () => (entry.playing = true), { once: true });
-      this.addEventListener('error', () => (entry.error = String(this.error?.code)), { once: true });
-      return play.call(this);
-    };
-  });
 }
 
 test('the offline pack downloads with live progress, resumes after a stop and plays word pages offline', async ({
@@ -114,18 +99,9 @@ async function journey(page: Page, gets: string[], packMiB: number): Promise<voi
   await openFromSearch(page, 'дом');
   await onTop(page, '/words').getByRole('button', { name: '播放发音' }).first().click();
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as { played: { src: string; playing: boolean }[] }).played.some(
-          (p) => p.src.startsWith('blob:') && p.playing,
-        ),
-      ),
-    )
+    .poll(async () => (await playbacks(page)).some((p) => p.src.startsWith('blob:') && p.playing))
     .toBe(true);
-  const sources = await page.evaluate(() =>
-    (window as unknown as { played: { src: string }[] }).played.map((p) => p.src),
-  );
-  expect(sources.some((s) => s.includes('/api/s/audio/'))).toBe(false);
+  expect((await playbacks(page)).some((p) => p.src.includes('/api/s/audio/'))).toBe(false);
 }
 
 test('the profile page says so while the service is still preparing the pack', async ({ page }) => {

@@ -4,6 +4,7 @@
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 
@@ -32,12 +33,28 @@ registerRoute(
   }),
 );
 
+// A player asks for a range ("bytes=0-"), whose 206 answer no cache can keep: the whole file is fetched
+// and kept, and later ranges are cut from it.
+const wholeFile = {
+  requestWillFetch: async ({ request }: { request: Request }) => {
+    if (!request.headers.has('range')) return request;
+    const headers = new Headers(request.headers);
+    headers.delete('range');
+    return new Request(request.url, { headers, credentials: 'same-origin' });
+  },
+};
+
 // Recordings never change for an id.
 registerRoute(
   ({ url }) => api('s/audio|s/letter').test(url.pathname),
   new CacheFirst({
     cacheName: 'audio',
-    plugins: [ok, new ExpirationPlugin({ maxEntries: 2000, maxAgeSeconds: 90 * 86_400 })],
+    plugins: [
+      wholeFile,
+      ok,
+      new RangeRequestsPlugin(),
+      new ExpirationPlugin({ maxEntries: 2000, maxAgeSeconds: 90 * 86_400 }),
+    ],
   }),
 );
 
