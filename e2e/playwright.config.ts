@@ -67,6 +67,8 @@ export default defineConfig({
       TEST_CLOCK: '1',
       // every journey signs up its own learners from this one address
       SIGNUP_ADDRESS_LIMIT: '100000',
+      // the pack journeys place their own pack; building the real one would only load the machine
+      AUDIO_PACK_BUILD: '0',
       ...(process.env.APP_DIR ? { APP_DIR: process.env.APP_DIR } : {}),
     },
   },

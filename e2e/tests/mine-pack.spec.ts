@@ -18,7 +18,7 @@ async function shownMegabytes(page: Page): Promise<number> {
 test('the offline pack downloads with live progress, resumes after a stop and plays word pages offline', async ({
   page,
 }) => {
-  // A pack the service is building in the background is waited for before the fixture replaces it.
+  // A pack the service may be building in the background is waited for before the fixture replaces it.
   test.setTimeout(600_000);
   const gets: string[] = [];
   page.on('request', (request) => {

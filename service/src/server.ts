@@ -43,7 +43,8 @@ async function main(): Promise<void> {
   await importContentIfEmpty(database.db, settings.contentDir, server.log);
   await server.register(app, { settings, database });
 
-  // The offline audio pack is built in the background, after the start and whenever the words change.
+  // The offline audio pack is built in the background, after the start and whenever the words change
+  // (unless an operator builds it elsewhere).
   const pack = new PackBuilder({
     db: database.db,
     dataDir: settings.dataDir,
@@ -71,7 +72,7 @@ async function main(): Promise<void> {
   // The same check as /api/ready: the service says it is ready only once its database answers.
   if (!(await databaseReady(database.db))) throw new Error('the database does not answer');
   server.log.info({ address, ready: `${address}/api/ready` }, 'ready');
-  pack.start();
+  if (settings.audioPackBuild) pack.start();
   if (settings.testClock) server.log.warn('TEST_CLOCK is on: POST /api/test/clock moves the clock');
 }
 

@@ -42,6 +42,8 @@ export interface Settings {
   /** Origins other than our own that may call the operations (the packaged app's WebView). */
   corsOrigins: string[];
   speechEngine: SpeechEngineSetting;
+  /** Build the offline pack in the background; off leaves it to `npm run audio:pack` (or another instance). */
+  audioPackBuild: boolean;
   /** Wrong passwords from one address within the login window, after each account's own limit. */
   loginAddressLimit: number;
   /** New accounts from one address within the sign-up window. */
@@ -173,6 +175,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   );
   const trustProxy = flag(env.TRUST_PROXY, 'TRUST_PROXY', problems);
   const testClock = flag(env.TEST_CLOCK, 'TEST_CLOCK', problems);
+  const audioPackBuild =
+    (env.AUDIO_PACK_BUILD ?? '') === '' || flag(env.AUDIO_PACK_BUILD, 'AUDIO_PACK_BUILD', problems);
   const speechEngine = (env.SPEECH_ENGINE?.trim() || 'auto') as SpeechEngineSetting;
   if (!SPEECH_ENGINES.includes(speechEngine)) {
     problems.push(`SPEECH_ENGINE must be one of ${SPEECH_ENGINES.join(', ')}, got "${env.SPEECH_ENGINE}"`);
@@ -196,6 +200,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     llm,
     corsOrigins,
     speechEngine,
+    audioPackBuild,
     loginAddressLimit,
     signupAddressLimit,
     cspOrigins,
