@@ -163,6 +163,11 @@ test('the profile rows edit the account, open their pages and pick the language'
   await expect(autoplay).toBeChecked();
   const me = await page.request.post('/api/token', { headers: { authorization: token } });
   expect(((await me.json()) as { autoplay?: boolean }).autoplay).toBe(true);
+  // The row's title is the switch's label: a tap on it toggles as well.
+  await mine(page).getByText('单词自动播放', { exact: true }).click();
+  await expect(autoplay).not.toBeChecked();
+  const after = await page.request.post('/api/token', { headers: { authorization: token } });
+  expect(((await after.json()) as { autoplay?: boolean }).autoplay).toBe(false);
 
   // Resetting the records asks first.
   await mine(page).getByRole('button', { name: '重置学习记录' }).click();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Card, List, ListItem, ListItemButton, ListItemText, Switch, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 
@@ -50,7 +50,7 @@ export function Row({
   );
 }
 
-/** A row whose end is a switch; the switch is the control. */
+/** A row whose end is a switch; the switch is the control, and its title is its label, so a tap on it toggles too. */
 export function SwitchRow({
   title,
   checked,
@@ -60,6 +60,7 @@ export function SwitchRow({
   checked: boolean;
   onChange: (next: boolean) => void;
 }): ReactNode {
+  const id = useId();
   return (
     <ListItem
       divider
@@ -68,11 +69,16 @@ export function SwitchRow({
           edge="end"
           checked={checked}
           onChange={(_event, next) => onChange(next)}
-          slotProps={{ input: { 'aria-label': title } }}
+          slotProps={{ input: { id, 'aria-label': title } }}
         />
       }
     >
-      <ListItemText primary={title} />
+      <ListItemText
+        primary={title}
+        slotProps={{
+          primary: { component: 'label', htmlFor: id, sx: { display: 'block', cursor: 'pointer' } },
+        }}
+      />
     </ListItem>
   );
 }
