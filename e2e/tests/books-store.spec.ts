@@ -206,3 +206,23 @@ test('two learners: a shared book at 100 points is bought with rewarded views, t
   await expect(buyer.getByRole('button', { name: '旅行俄语精选', exact: true })).toBeVisible();
   await buyer.context().close();
 });
+
+test("a new learner's book lists say they are empty instead of showing a blank page", async ({ page }) => {
+  await newLearner(page);
+  test.skip(!(await hasProfilePage(page)), 'the records and own books are reached from the profile page');
+  await openFromMine(page, '兑换记录');
+  await expect(onTop(page, '/vocabOrders').getByText('暂无兑换记录')).toBeVisible();
+  await expect(onTop(page, '/vocabOrders').getByRole('article')).toHaveCount(0);
+  await backToTabs(page);
+
+  await openFromMine(page, '我的词汇书');
+  const mine = onTop(page, '/myVocabBook');
+  await expect(mine.getByText('还没有词汇书，点右上角的“+”新建一本')).toBeVisible();
+  await expectAccessible(page, 'my books, empty');
+  await mine.getByRole('button', { name: '新建词汇本' }).click();
+  const form = onTop(page, '/createVocabBook');
+  await form.getByLabel('词汇书名称').fill('厨房用语');
+  await form.getByRole('button', { name: '创建词汇书' }).click();
+  await expect(mine.getByRole('button', { name: /厨房用语/ })).toBeVisible();
+  await expect(mine.getByText('还没有词汇书，点右上角的“+”新建一本')).toHaveCount(0);
+});

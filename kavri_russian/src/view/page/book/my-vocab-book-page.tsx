@@ -17,6 +17,7 @@ import { DefaultBookSheetContent } from '../words/default-book-sheet';
 import { BookCover } from './book-cover';
 import { importBook } from './book-file-menu';
 import { CenteredBar } from './centered-bar';
+import { EmptyListText } from './empty-list';
 import { sharedPriceText, wordCountText } from './book-texts';
 
 function StateLabel({ shared }: { shared: boolean }): ReactNode {
@@ -166,6 +167,8 @@ export function MyVocabBookPage(): ReactNode {
       >
         {bought === undefined ? (
           <CenteredSpinner />
+        ) : bookList.length === 0 ? (
+          <EmptyListText>还没有词汇书，点右上角的“+”新建一本</EmptyListText>
         ) : (
           bookList.map((book) => (
             <BookCard key={book.bookId} book={book} isDefault={book.bookId === user?.defaultBook} />

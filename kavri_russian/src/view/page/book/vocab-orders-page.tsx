@@ -4,10 +4,11 @@ import { wordsBookToString, type WordsBook } from '../../../model/words-book';
 import { appNotifierProvider } from '../../../state/providers';
 import { BookCover } from './book-cover';
 import { CenteredBar } from './centered-bar';
+import { EmptyListText } from './empty-list';
 
 /** "/vocabOrders": the books the learner obtained by exchange, newest first. */
 export function VocabOrdersPage(): ReactNode {
-  const [books, setBooks] = useState<readonly WordsBook[]>([]);
+  const [books, setBooks] = useState<readonly WordsBook[] | undefined>(undefined);
 
   useEffect(() => {
     let alive = true;
@@ -34,7 +35,8 @@ export function VocabOrdersPage(): ReactNode {
           gap: '12px',
         }}
       >
-        {books.map((book) => (
+        {books?.length === 0 && <EmptyListText>暂无兑换记录</EmptyListText>}
+        {books?.map((book) => (
           <Paper
             key={book.bookId}
             component="article"

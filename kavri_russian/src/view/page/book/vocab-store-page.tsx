@@ -25,6 +25,7 @@ import { appNotifierProvider } from '../../../state/providers';
 import { BookCover } from './book-cover';
 import { storePriceText, wordCountText } from './book-texts';
 import { CenteredBar } from './centered-bar';
+import { EmptyListText } from './empty-list';
 
 export const exchangeRed = '#D32F2F';
 const priceOrange = '#B84A00';
@@ -44,7 +45,19 @@ function StoreCard({ book, onExchange }: { book: WordsBook; onExchange: () => vo
           {book.bookName}
         </Typography>
         {book.description && (
-          <Typography sx={{ fontSize: 13, color: '#616161', overflowWrap: 'anywhere' }}>
+          <Typography
+            title={book.description}
+            sx={{
+              fontSize: 13,
+              color: '#616161',
+              overflowWrap: 'anywhere',
+              // a long introduction must not stretch one card over the whole store
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {book.description}
           </Typography>
         )}
@@ -139,7 +152,7 @@ function StoreBarActions({
  */
 export function VocabStorePage(): ReactNode {
   const user = useUser();
-  const [books, setBooks] = useState<readonly WordsBook[]>([]);
+  const [books, setBooks] = useState<readonly WordsBook[] | undefined>(undefined);
   const [adReady, setAdReady] = useState(false);
   const [checkinUsed, setCheckinUsed] = useState(false);
   const [exchange, setExchange] = useState<{ book: WordsBook; open: boolean; sending: boolean } | undefined>(
@@ -219,7 +232,8 @@ export function VocabStorePage(): ReactNode {
           gap: '12px',
         }}
       >
-        {books.map((book) => (
+        {books?.length === 0 && <EmptyListText>商城里还没有词汇书</EmptyListText>}
+        {books?.map((book) => (
           <StoreCard
             key={book.bookId}
             book={book}
