@@ -28,6 +28,9 @@ export function cacheSubtitle(
   const size = packSizeText(status);
   if (isCache) return `已缓存完成${size}`;
   if (!running && status && !status.ready) return packPreparingText;
+  // Unpacking thousands of recordings takes a while after the last byte: the figure alone looks stuck.
+  if (running && status?.ready && progress >= wholeMiB(status.size))
+    return `${progress}MB/${size}，正在解压…`;
   return size ? `${progress}MB/${size}` : `${progress}MB`;
 }
 

@@ -15,6 +15,8 @@ describe('the "缓存单词" subtitle', () => {
     ['unpacked', true, 0, pack, false, '已缓存完成146MB'],
     ['absent', false, 0, pack, false, '0MB/146MB'],
     ['partial', false, 37, pack, false, '37MB/146MB'],
+    ['downloading', false, 145, pack, true, '145MB/146MB'],
+    ['downloaded, unpacking', false, 146, pack, true, '146MB/146MB，正在解压…'],
     ['being built on the service', false, 0, { ready: false } as const, false, '音频包正在准备，请稍后再试'],
     ['downloading while the service rebuilds', false, 12, { ready: false } as const, true, '12MB'],
     ['size unknown (offline)', false, 12, undefined, false, '12MB'],
