@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from 'kavri_core/models/user';
 import type { CredentialStore } from 'kavri_core/platform/credential-store';
 import { registerToastPresenter } from 'kavri_core/platform/toast';
+import { CommonRoutes } from 'kavri_core/router/router';
 import {
   Advertising,
   HouseAdNetwork,
@@ -96,6 +97,16 @@ describe('VocabStorePage', () => {
     expect(screen.queryByRole('group', { name: /积分/ })).toBeNull();
     emit({ method: 'ready' });
     expect(screen.queryByRole('button', { name: '签到' })).toBeNull();
+  });
+
+  it('signed out, an exchange leads to the login instead of a request the service refuses', async () => {
+    signIn(undefined);
+    const push = vi.spyOn(CommonRoutes.router, 'push').mockResolvedValue(undefined);
+    render(<VocabStorePage />);
+    fireEvent.click(await screen.findByRole('button', { name: '兑换《旅行》' }));
+    expect(push).toHaveBeenCalledWith('/login', { arguments: true, transition: 'fadeIn' });
+    expect(screen.queryByRole('dialog', { name: '确认兑换' })).toBeNull();
+    expect(service.buyWordsBook).not.toHaveBeenCalled();
   });
 
   it('signed in, offers the check-in once the video is ready, and only once while open', async () => {

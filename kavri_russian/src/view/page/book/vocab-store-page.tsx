@@ -12,6 +12,7 @@ import {
 } from '@mui/material';
 import StarIcon from '@mui/icons-material/Star';
 import { showToast } from 'kavri_core/platform/toast';
+import { CommonRoutes } from 'kavri_core/router/router';
 import {
   Advertising,
   biddingResultFor,
@@ -191,6 +192,15 @@ export function VocabStorePage(): ReactNode {
     setCheckinUsed(true);
   };
 
+  const offerExchange = (book: WordsBook) => {
+    // An exchange needs an account: the way there is the login, with a way back to the store.
+    if (!authProvider.notifier.user) {
+      void CommonRoutes.router.push('/login', { arguments: true, transition: 'fadeIn' });
+      return;
+    }
+    setExchange({ book, open: true, sending: false });
+  };
+
   const confirmExchange = async () => {
     if (!exchange?.open || exchange.sending) return;
     setExchange({ ...exchange, sending: true });
@@ -234,11 +244,7 @@ export function VocabStorePage(): ReactNode {
       >
         {books?.length === 0 && <EmptyListText>商城里还没有词汇书</EmptyListText>}
         {books?.map((book) => (
-          <StoreCard
-            key={book.bookId}
-            book={book}
-            onExchange={() => setExchange({ book, open: true, sending: false })}
-          />
+          <StoreCard key={book.bookId} book={book} onExchange={() => offerExchange(book)} />
         ))}
       </Box>
       <Dialog
