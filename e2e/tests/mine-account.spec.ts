@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { devices, expect, test, type Page } from '@playwright/test';
 import { newPhone, openApp, signIn, signInNewLearner, tokenOf } from '../support/session';
 import { onTop } from './words-helpers';
 import { seriousViolations } from '../support/axe';
@@ -220,4 +220,31 @@ test('the profile rows edit the account, open their pages and pick the language'
   await onTop(page, '/languages').getByRole('radio', { name: '跟随系统' }).check();
   await page.reload();
   await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible({ timeout: 15_000 });
+});
+
+test("an invitation's points show in the header at once, for the learner who entered the code", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  await signInNewLearner(page);
+  await openMine(page);
+  const invite = mine(page).getByRole('button', { name: /^邀请码/ });
+  await invite.click();
+  await expect(invite).not.toContainText('生成邀请码');
+  const code = ((await invite.textContent()) ?? '').replace('邀请码', '');
+
+  const friend = await (
+    await browser.newContext({ ...devices['Pixel 7'], baseURL, locale: 'zh-CN' })
+  ).newPage();
+  await signInNewLearner(friend);
+  await openMine(friend);
+  await expect(mine(friend)).toContainText('积分：0');
+  await mine(friend).getByRole('button', { name: '填写邀请码' }).click();
+  await friend.getByRole('textbox', { name: '输入推荐人邀请码' }).fill(code);
+  await friend.getByRole('button', { name: '确认' }).click();
+  await expect(toast(friend)).toContainText('邀请成功');
+  await expect(mine(friend)).toContainText('积分：50');
+  expect(await seriousViolations(friend)).toEqual([]);
+  await friend.context().close();
 });

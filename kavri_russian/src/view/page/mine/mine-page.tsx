@@ -76,7 +76,10 @@ async function enterInviteCode(): Promise<void> {
     showToast(await ViewModel.postInvite(code));
   } catch {
     // The client has shown why.
+    return;
   }
+  // The invitation credited points: the header shows the new balance, not the old one.
+  await authProvider.notifier.verifyToken().catch((error: unknown) => console.debug('刷新积分失败:', error));
 }
 
 async function switchAutoplay(user: User, autoplay: boolean): Promise<void> {
