@@ -114,45 +114,63 @@ async function searchUncached(db: Db, key: string): Promise<WordSummaryJson[]> {
 }
 
 async function searchCyrillic(db: Db, key: string): Promise<WordSummaryJson[]> {
-  // Exact word first, then words that start with the text, each by frequency rank.
+  // Exact words first, then words of which the text is a whole form (меня, те, нам), then words and forms
+  // that start with the text, each by frequency rank: a typed form must not drown under longer headwords.
   const words = await db
     .selectFrom('words')
-    .select(['words.id'])
+    .select(['words.id', 'words.search_key'])
     .where(startsWith(db, sql.ref<string>('words.search_key'), key))
     .orderBy((eb) => eb.case().when('words.search_key', '=', key).then(0).else(1).end())
     .orderBy('words.rank', (ob) => ob.asc().nullsLast())
     .orderBy('words.id')
     .limit(SEARCH_LIMIT)
     .execute();
-  const ids = words.map((w) => w.id);
+  const exactForms = await db
+    .selectFrom('word_forms')
+    .innerJoin('words', 'words.id', 'word_forms.word_id')
+    .select(['word_forms.word_id', 'word_forms.form_type', 'word_forms.form_bare'])
+    .where('word_forms.search_key', '=', key)
+    .orderBy('words.rank', (ob) => ob.asc().nullsLast())
+    .orderBy('words.id')
+    .orderBy('word_forms.id')
+    .limit(FORM_ROWS)
+    .execute();
+
+  const ids: number[] = [];
+  const known = new Set<number>();
   const forms = new Map<number, { formType: string; formBare: string }>();
+  const add = (id: number, form?: { formType: string; formBare: string }): void => {
+    if (known.has(id) || ids.length >= SEARCH_LIMIT) return;
+    known.add(id);
+    ids.push(id);
+    if (form) forms.set(id, form);
+  };
+  for (const w of words) if (w.search_key === key) add(w.id);
+  for (const row of exactForms) add(row.word_id, { formType: row.form_type, formBare: row.form_bare });
+  for (const w of words) add(w.id);
 
   if (ids.length < SEARCH_LIMIT) {
     // Then words with a form that starts with the text, by rank; a word already found is not repeated.
     const rows = await db
       .selectFrom('word_forms')
       .innerJoin('words', 'words.id', 'word_forms.word_id')
-      .select(['word_forms.word_id', 'word_forms.form_type', 'word_forms.form_bare', 'word_forms.search_key'])
+      .select(['word_forms.word_id', 'word_forms.form_type', 'word_forms.form_bare'])
       .where(startsWith(db, sql.ref<string>('word_forms.search_key'), key))
       .orderBy('words.rank', (ob) => ob.asc().nullsLast())
       .orderBy('words.id')
       .limit(FORM_ROWS)
       .execute();
-    const known = new Set(ids);
     const best = new Map<number, (typeof rows)[number]>();
     for (const row of rows) {
       if (known.has(row.word_id)) continue;
       const held = best.get(row.word_id);
-      // The form closest to what was typed: an exact form, else the shortest.
-      const better =
-        !held ||
-        (row.search_key === key && held.search_key !== key) ||
-        (held.search_key !== key && row.form_bare.length < held.form_bare.length);
-      if (better) best.set(row.word_id, row);
-      if (!held) ids.push(row.word_id);
-      if (ids.length >= SEARCH_LIMIT && !held) break;
+      // The shortest form: the one closest to what was typed.
+      if (!held) {
+        if (ids.length + best.size >= SEARCH_LIMIT) break;
+        best.set(row.word_id, row);
+      } else if (row.form_bare.length < held.form_bare.length) best.set(row.word_id, row);
     }
-    for (const [wordId, row] of best) forms.set(wordId, { formType: row.form_type, formBare: row.form_bare });
+    for (const [wordId, row] of best) add(wordId, { formType: row.form_type, formBare: row.form_bare });
   }
 
   const byId = await summaries(db, ids);
