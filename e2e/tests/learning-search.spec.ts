@@ -40,6 +40,19 @@ test('typing finds a word by an inflected form after a pause, with one request',
   await expect(row).toBeVisible();
 });
 
+test('a short form such as "те" lists its word first, above the longer words that start with it', async ({
+  page,
+}) => {
+  await openApp(page);
+  const search = await openSearch(page);
+  await search.getByPlaceholder('请输入要查询的单词').fill('те');
+  const rows = search.getByRole('button').filter({ hasText: /名词|动词|形容词|副词|其它/ });
+  await expect(rows.first()).toContainText('тот');
+  await expect(rows.first()).toContainText('原');
+  // the words that start with the text still follow
+  await expect(search.getByText('телефон', { exact: true })).toBeVisible();
+});
+
 test('a query of blanks sends nothing and shows no toast', async ({ page }) => {
   await openApp(page);
   const asked = watchSearches(page);
