@@ -55,16 +55,21 @@ describeService('search by form in the bundled content', (suite) => {
     { text: 'та', first: ['тот'] },
     { text: 'тех', first: ['тот'] },
     { text: 'им', first: ['он', 'оно', 'они'] },
-  ])('puts the words of which "$text" is a whole form before longer words that start with it', async ({
-    text,
-    first,
-  }) => {
-    const hits = await search(text);
-    expect(hits.slice(0, first.length).map((w) => w.bare).sort()).toEqual([...first].sort());
-    for (const hit of hits.slice(0, first.length)) expect(hit.formBare).toBe(text);
-    // the longer words still follow
-    expect(hits.length).toBeGreaterThan(first.length);
-  });
+  ])(
+    'puts the words of which "$text" is a whole form before longer words that start with it',
+    async ({ text, first }) => {
+      const hits = await search(text);
+      expect(
+        hits
+          .slice(0, first.length)
+          .map((w) => w.bare)
+          .sort(),
+      ).toEqual([...first].sort());
+      for (const hit of hits.slice(0, first.length)) expect(hit.formBare).toBe(text);
+      // the longer words still follow
+      expect(hits.length).toBeGreaterThan(first.length);
+    },
+  );
 
   it('lists every word a shared form belongs to', async () => {
     // их is a word (the possessive) and a form of они
