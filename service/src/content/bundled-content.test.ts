@@ -133,6 +133,9 @@ describe('the bundled content', () => {
     ["учи'тель", undefined, 'учители'],
     ["сто'ить", 'ru_verb_imperative_sg', 'стой'],
     ["сто'ить", 'ru_verb_gerund_present', 'стоя'],
+    ["идти'", 'ru_verb_gerund_past', 'шедши'],
+    ['мочь', 'ru_verb_gerund_past', 'могши'],
+    ["вести'", 'ru_verb_gerund_past', 'вёдши'],
   ])('leaves out %s %s %s', (accented, key, bare) => {
     const w = content.rows.words.find((x) => x.word.accented === accented);
     expect(w, accented).toBeDefined();
