@@ -52,7 +52,7 @@ describe('articles', () => {
   it('on a first start without the service, yields the empty local table and logs all three steps', async () => {
     await notifier.getAllArticle();
     expect(notifier.state.articles).toEqual({ status: 'data', value: [] });
-    expect(evaluateArticles(notifier.state).held).toEqual({ ok: true, value: [] });
+    expect(evaluateArticles(notifier.state).held).toEqual({ status: 'data', value: [] });
     expect(lines.filter((l) => /^(本地|服务器|最新)数据：/.test(l))).toEqual([
       '本地数据：[]',
       '服务器数据：null',
@@ -74,13 +74,16 @@ describe('articles', () => {
     answers['GET /api/all/article'] = json([{ articleId: 1 }]);
     await notifier.getAllArticle();
     expect(notifier.state.articles.status).toBe('error');
-    expect(evaluateArticles(notifier.state).held.ok).toBe(false);
+    expect(evaluateArticles(notifier.state).held.status).toBe('error');
   });
 
   it('asks for a load only until one has started', async () => {
     expect(evaluateArticles(notifier.state).needsLoad).toBe(true);
     const loading = notifier.getAllArticle();
-    expect(evaluateArticles(notifier.state)).toEqual({ held: { ok: true, value: [] }, needsLoad: false });
+    expect(evaluateArticles(notifier.state)).toEqual({
+      held: { status: 'data', value: [] },
+      needsLoad: false,
+    });
     await loading;
   });
 });
@@ -122,11 +125,11 @@ describe('books', () => {
 
   it('yields an empty list without a user, and while the books load', () => {
     expect(evaluateWordsBooks(undefined, notifier.state)).toEqual({
-      held: { ok: true, value: [] },
+      held: { status: 'data', value: [] },
       needsLoad: false,
     });
     expect(evaluateWordsBooks(user, notifier.state)).toEqual({
-      held: { ok: true, value: [] },
+      held: { status: 'data', value: [] },
       needsLoad: true,
     });
   });

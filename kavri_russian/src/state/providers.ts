@@ -7,27 +7,17 @@ import type { WordsBook } from '../model/words-book';
 import { AppNotifier } from './app-notifier';
 import type { AppState } from './app-state';
 import { KavriRepository } from './kavri-repository';
-import type { LoadResult } from './load-result';
+import { LoadResult } from './load-result';
 
-/** What a derived holder yields: its value, or the error its load ended with. */
-export type Held<T> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+const empty: LoadResult<never[]> = LoadResult.data([]);
 
-const empty: Held<never[]> = { ok: true, value: [] };
-
-function held<T>(result: LoadResult<T[]>): Held<T[]> {
-  switch (result.status) {
-    case 'data':
-      return { ok: true, value: result.value };
-    case 'loading':
-      return empty;
-    case 'error':
-      return { ok: false, error: result.error };
-  }
+/** What a derived holder yields: never loading, since a list still loading shows as an empty one. */
+function held<T>(result: LoadResult<T[]>): LoadResult<T[]> {
+  return result.status === 'loading' ? empty : result;
 }
 
 /** The article holder's value; `needsLoad` tells the caller to start the load after this evaluation. */
-export function evaluateArticles(state: AppState): { held: Held<Article[]>; needsLoad: boolean } {
+export function evaluateArticles(state: AppState): { held: LoadResult<Article[]>; needsLoad: boolean } {
   return { held: held(state.articles), needsLoad: !state.hasLoadedArticle };
 }
 
@@ -35,7 +25,7 @@ export function evaluateArticles(state: AppState): { held: Held<Article[]>; need
 export function evaluateWordsBooks(
   user: User | undefined,
   state: AppState,
-): { held: Held<WordsBook[]>; needsLoad: boolean } {
+): { held: LoadResult<WordsBook[]>; needsLoad: boolean } {
   if (!user) return { held: empty, needsLoad: false };
   return { held: held(state.wordsBooks), needsLoad: !state.hasLoadedWordsBooks };
 }
@@ -82,7 +72,7 @@ function useAppState(): AppState {
 }
 
 /** The articles of the application state; an empty list while they load. */
-export function useArticles(): Held<Article[]> {
+export function useArticles(): LoadResult<Article[]> {
   const { held, needsLoad } = evaluateArticles(useAppState());
   useEffect(() => {
     // Started after the evaluation, never inside it; the notifier's flag stops a second start.
@@ -93,7 +83,7 @@ export function useArticles(): Held<Article[]> {
 }
 
 /** The signed-in user's books; empty when signed out or while they load. */
-export function useWordsBooks(): Held<WordsBook[]> {
+export function useWordsBooks(): LoadResult<WordsBook[]> {
   const user = useUser();
   const { held, needsLoad } = evaluateWordsBooks(user, useAppState());
   useEffect(() => {

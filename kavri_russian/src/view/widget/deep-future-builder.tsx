@@ -1,11 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
-
-/** What a failed fetch shows: "Error: " and the error's text. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
+import { errorText, LoadResult } from '../../state/load-result';
 
 export function CenteredSpinner(): ReactNode {
   return (
@@ -15,6 +10,7 @@ export function CenteredSpinner(): ReactNode {
   );
 }
 
+/** What a failed fetch shows: "Error: " and the error's text. */
 export function ErrorLine({ error }: { error: unknown }): ReactNode {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 4, px: 2 }}>
@@ -23,8 +19,17 @@ export function ErrorLine({ error }: { error: unknown }): ReactNode {
   );
 }
 
-type Settled<T> =
-  { future: Promise<T>; ok: true; value: T } | { future: Promise<T>; ok: false; error: unknown };
+/** A centred spinner while loading, "Error: …" for an error, otherwise the builder's view of the value. */
+export function showLoad<T>(result: LoadResult<T>, builder: (value: T) => ReactNode): ReactNode {
+  switch (result.status) {
+    case 'loading':
+      return <CenteredSpinner />;
+    case 'error':
+      return <ErrorLine error={result.error} />;
+    case 'data':
+      return builder(result.value);
+  }
+}
 
 /**
  * A pending value turned into a view: a centred spinner while it is pending, "Error: …" when it failed,
@@ -38,20 +43,16 @@ export function DeepFutureBuilder<T>({
   future: Promise<T>;
   builder: (value: T) => ReactNode;
 }): ReactNode {
-  const [settled, setSettled] = useState<Settled<T> | undefined>(undefined);
+  // Tagged with its promise: for one render after a new promise arrives, the older outcome is still held.
+  const [settled, setSettled] = useState<{ future: Promise<T>; result: LoadResult<T> } | undefined>();
 
   useEffect(() => {
     let current = true;
-    future.then(
-      (value) => current && setSettled({ future, ok: true, value }),
-      (error: unknown) => current && setSettled({ future, ok: false, error }),
-    );
+    void LoadResult.settle(future).then((result) => current && setSettled({ future, result }));
     return () => {
       current = false;
     };
   }, [future]);
 
-  if (!settled || settled.future !== future) return <CenteredSpinner />;
-  if (!settled.ok) return <ErrorLine error={settled.error} />;
-  return builder(settled.value);
+  return showLoad(settled?.future === future ? settled.result : LoadResult.loading<T>(), builder);
 }

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { CenteredSpinner, ErrorLine } from './deep-future-builder';
+import { showLoad } from './deep-future-builder';
 import type { DeepStream } from './deep-stream';
 
 /**
@@ -15,7 +15,5 @@ export function DeepStreamBuilder<T>({
   builder: (value: T) => ReactNode;
 }): ReactNode {
   const latest = useSyncExternalStore(stream.subscribe, () => stream.latest);
-  if (!latest) return <CenteredSpinner />;
-  if (!latest.ok) return <ErrorLine error={latest.error} />;
-  return builder(latest.value);
+  return showLoad(latest, builder);
 }

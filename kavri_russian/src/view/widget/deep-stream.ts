@@ -1,17 +1,16 @@
-/** One event of a stream: a value or an error. */
-export type StreamEvent<T> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+import { LoadResult } from '../../state/load-result';
 
 /**
  * A stream of values that a screen owns: it adds values (or errors), `DeepStreamBuilder` shows the
- * latest. It keeps the latest event, so a view that subscribes late still shows it.
+ * latest. It keeps the latest event, so a view that subscribes late still shows it; before the first
+ * one it is loading.
  */
 export class DeepStream<T> {
   private listeners = new Set<() => void>();
-  private last?: StreamEvent<T>;
+  private last: LoadResult<T> = LoadResult.loading();
   private closed = false;
 
-  get latest(): StreamEvent<T> | undefined {
+  get latest(): LoadResult<T> {
     return this.last;
   }
 
@@ -20,11 +19,11 @@ export class DeepStream<T> {
   }
 
   add(value: T): void {
-    this.emit({ ok: true, value });
+    this.emit(LoadResult.data(value));
   }
 
   addError(error: unknown): void {
-    this.emit({ ok: false, error });
+    this.emit(LoadResult.error(error));
   }
 
   /** Nothing more arrives after this; the owner calls it when its screen goes away. */
@@ -39,7 +38,7 @@ export class DeepStream<T> {
     return () => this.listeners.delete(listener);
   };
 
-  private emit(event: StreamEvent<T>): void {
+  private emit(event: LoadResult<T>): void {
     if (this.closed) return;
     this.last = event;
     for (const listener of [...this.listeners]) listener();

@@ -103,7 +103,7 @@ describe('DeepStreamBuilder', () => {
     stream.close();
     stream.add(1);
     expect(listener).not.toHaveBeenCalled();
-    expect(stream.latest).toBeUndefined();
+    expect(stream.latest).toEqual({ status: 'loading' });
   });
 });
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { CommonRoutes } from 'kavri_core/router/router';
-import { errorText } from '../../../state/load-result';
+import { errorText, LoadResult } from '../../../state/load-result';
 import { useArticles } from '../../../state/providers';
 import { TitleBar } from '../main/title-bar';
 
@@ -13,9 +13,9 @@ export function ArticleListPage(): ReactNode {
     <>
       <TitleBar title="基础语法" />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {articles.ok ? (
+        {articles.status !== 'error' ? (
           <List disablePadding>
-            {articles.value.map((article) => (
+            {LoadResult.valueOr(articles, []).map((article) => (
               <ListItem key={article.articleId} disablePadding>
                 <ListItemButton
                   divider

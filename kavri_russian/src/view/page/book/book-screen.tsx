@@ -7,7 +7,7 @@ import { Application } from '../../../config/application';
 import { WordListType } from '../../../model/word-list-type';
 import type { WordsBook } from '../../../model/words-book';
 import type { WordListParams } from '../../../router/route-params';
-import { errorText } from '../../../state/load-result';
+import { errorText, LoadResult } from '../../../state/load-result';
 import { useWordsBooks } from '../../../state/providers';
 import { RoundButton } from '../../widget/round-button';
 
@@ -68,7 +68,7 @@ function BookTile({ book }: { book: WordsBook }): ReactNode {
 /** The books tab: the level books, the built-in and the learner's own books, and the store. */
 export function BookScreen(): ReactNode {
   const own = useWordsBooks();
-  const books = [...builtInBooks, ...(own.ok ? own.value : [])];
+  const books = [...builtInBooks, ...LoadResult.valueOr(own, [])];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, px: 2, pt: 2 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', pb: 3 }}>
@@ -91,7 +91,7 @@ export function BookScreen(): ReactNode {
         {books.map((book) => (
           <BookTile key={book.bookId} book={book} />
         ))}
-        {!own.ok && (
+        {own.status === 'error' && (
           <Typography sx={{ gridColumn: '1 / -1', textAlign: 'center', color: 'text.secondary' }}>
             {`Error: ${errorText(own.error)}`}
           </Typography>

@@ -9,6 +9,7 @@ import { CommonRoutes } from 'kavri_core/router/router';
 import { useRoute } from 'kavri_core/router/navigator';
 import { authProvider, useUser } from 'kavri_core/viewmodel/auth-notifier';
 import type { WordsBook } from '../../../model/words-book';
+import { LoadResult } from '../../../state/load-result';
 import { useWordsBooks } from '../../../state/providers';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { CenteredSpinner } from '../../widget/deep-future-builder';
@@ -119,7 +120,7 @@ export function MyVocabBookPage(): ReactNode {
     };
   }, []);
 
-  const bookList = books.ok && bought ? books.value.filter((b) => !bought.has(b.bookId)) : [];
+  const bookList = bought ? LoadResult.valueOr(books, []).filter((b) => !bought.has(b.bookId)) : [];
 
   const onDefaultSet = (bookId: number) => {
     const signedIn = authProvider.notifier.user;

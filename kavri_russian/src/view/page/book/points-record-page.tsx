@@ -2,14 +2,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Box, CircularProgress, Divider, Paper, Typography } from '@mui/material';
 import type { PointsRecord } from '../../../model/points-record';
 import { appNotifierProvider } from '../../../state/providers';
-import { errorText } from '../../widget/deep-future-builder';
+import { errorText, LoadResult } from '../../../state/load-result';
 import { formatRecordTime, pointsText } from './book-texts';
 import { CenteredBar } from './centered-bar';
-
-type Load =
-  | { state: 'waiting' }
-  | { state: 'failed'; error: unknown }
-  | { state: 'done'; records: readonly PointsRecord[] | undefined };
 
 /** Newest first; the order of records with the same time is not fixed. */
 export const newestFirst = (records: readonly PointsRecord[]): PointsRecord[] =>
@@ -70,13 +65,12 @@ function Centered({ children }: { children: ReactNode }): ReactNode {
 
 /** "/pointsRecord": every movement of the learner's points, as the service reports them. */
 export function PointsRecordPage(): ReactNode {
-  const [load, setLoad] = useState<Load>({ state: 'waiting' });
+  const [load, setLoad] = useState<LoadResult<readonly PointsRecord[] | undefined>>(LoadResult.loading());
 
   useEffect(() => {
     let alive = true;
-    appNotifierProvider.notifier.repository.getPointsRecords().then(
-      (records) => alive && setLoad({ state: 'done', records }),
-      (error: unknown) => alive && setLoad({ state: 'failed', error }),
+    void LoadResult.settle(appNotifierProvider.notifier.repository.getPointsRecords()).then(
+      (result) => alive && setLoad(result),
     );
     return () => {
       alive = false;
@@ -84,19 +78,19 @@ export function PointsRecordPage(): ReactNode {
   }, []);
 
   let body: ReactNode;
-  if (load.state === 'waiting') {
+  if (load.status === 'loading') {
     body = (
       <Centered>
         <CircularProgress aria-label="加载中" />
       </Centered>
     );
-  } else if (load.state === 'failed') {
+  } else if (load.status === 'error') {
     body = (
       <Centered>
         <Typography>{`加载失败: ${errorText(load.error)}`}</Typography>
       </Centered>
     );
-  } else if (!load.records || load.records.length === 0) {
+  } else if (!load.value || load.value.length === 0) {
     body = (
       <Centered>
         <Typography>暂无积分记录</Typography>
@@ -105,7 +99,7 @@ export function PointsRecordPage(): ReactNode {
   } else {
     body = (
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        {newestFirst(load.records).map((record, index) => (
+        {newestFirst(load.value).map((record, index) => (
           <Box key={record.transactionId}>
             {index > 0 && <Divider sx={{ my: '11.5px' }} />}
             <RecordRow record={record} />

@@ -79,7 +79,7 @@ export function WordListPage({ params }: { params: WordListParams }): ReactNode 
       into.add(fetch);
       fetch.then(
         (list) => {
-          if (into.latest?.ok && into.latest.value === fetch) shown.current = list;
+          if (into.latest.status === 'data' && into.latest.value === fetch) shown.current = list;
         },
         () => undefined,
       );

@@ -10,6 +10,7 @@ import { authProvider, useUser } from 'kavri_core/viewmodel/auth-notifier';
 import type { Words } from '../../../model/words';
 import type { WordsBook } from '../../../model/words-book';
 import type { WordsPageParams } from '../../../router/route-params';
+import { LoadResult } from '../../../state/load-result';
 import { appNotifierProvider, useWordsBooks } from '../../../state/providers';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { afterAnswer } from './book-ticks';
@@ -36,7 +37,7 @@ export function WordsPage({ params }: { params: WordsPageParams }): ReactNode {
   const { isTop } = useRoute();
   const user = useUser();
   const books = useWordsBooks();
-  const bookList = books.ok ? books.value : [];
+  const bookList = LoadResult.valueOr(books, []);
 
   const [pages, setPages] = useState<readonly Words[]>([words]);
   const [existInBook, setExistInBook] = useState<readonly WordsBook[] | undefined>([]);
