@@ -25,7 +25,8 @@ export interface Answer {
 /** The content type the service gives its JSON answers. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-export type Handler = (request: Recorded) => Answer;
+/** A promise holds the answer back, so a test can make an earlier request answer after a later one. */
+export type Handler = (request: Recorded) => Answer | Promise<Answer>;
 
 export interface TestServer {
   /** `http://127.0.0.1:<port>`, without a trailing slash. */
@@ -70,15 +71,16 @@ export async function startTestServer(handler: Handler = () => ({})): Promise<Te
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(recorded);
-      const answer = answerFor(recorded);
-      res.writeHead(answer.status ?? 200, {
-        ...corsHeaders(req),
-        ...(answer.contentType === null
-          ? {}
-          : { 'content-type': answer.contentType ?? 'text/plain; charset=utf-8' }),
-        ...answer.headers,
+      void Promise.resolve(answerFor(recorded)).then((answer) => {
+        res.writeHead(answer.status ?? 200, {
+          ...corsHeaders(req),
+          ...(answer.contentType === null
+            ? {}
+            : { 'content-type': answer.contentType ?? 'text/plain; charset=utf-8' }),
+          ...answer.headers,
+        });
+        res.end(answer.body ?? '');
       });
-      res.end(answer.body ?? '');
     });
   });
 

@@ -142,6 +142,19 @@ describe('books', () => {
     expect(notifier.state).toMatchObject({ hasLoadedWordsBooks: false, wordsBooks: { status: 'loading' } });
   });
 
+  it('keeps the newer books when an earlier load answers last', async () => {
+    let releaseOlder!: (answer: Answer) => void;
+    const older = new Promise<Answer>((resolve) => (releaseOlder = resolve));
+    server.respond((r) => (requests(r.path) === 1 ? older : json([book(1002, '工作')])));
+    const first = notifier.loadWordsBooks();
+    await vi.waitFor(() => expect(requests('/api/book/mine')).toBe(1));
+    notifier.resetStateWordsBooks();
+    await notifier.loadWordsBooks();
+    releaseOlder(json([book(1001, '旅行')]));
+    await first;
+    expect(notifier.state.wordsBooks).toEqual({ status: 'data', value: [book(1002, '工作')] });
+  });
+
   it('stores a created book', async () => {
     answers['POST /api/book/create'] = json(book(1003, '新书'));
     await notifier.repository.createWordsBook({ bookName: '新书', bookType: '', share: false });

@@ -6,7 +6,10 @@ import { LoadResult } from './load-result';
 /** Keeps the outcome of the article and book loads in `AppState`. */
 export class AppNotifier {
   readonly store: StoreApi<AppState> = createStore<AppState>(() => new AppState());
-  /** Bumped whenever the books are reset, so an answer for the previous user is dropped. */
+  /**
+   * Bumped by every load of the books and by a change of user: only the latest load may set them, so a
+   * slow earlier answer (or one for the previous user) never replaces a newer one.
+   */
   private booksGeneration = 0;
 
   constructor(readonly repository: KavriRepository) {}
@@ -33,7 +36,7 @@ export class AppNotifier {
 
   async loadWordsBooks(): Promise<void> {
     if (this.state.hasLoadedWordsBooks) return;
-    const generation = this.booksGeneration;
+    const generation = ++this.booksGeneration;
     this.set(this.state.copyWith({ hasLoadedWordsBooks: true, wordsBooks: LoadResult.loading() }));
     let wordsBooks;
     try {
