@@ -4,7 +4,7 @@ import { PackBuilder } from './audio/pack';
 import { importContentIfEmpty } from './content/import';
 import { loadSettings, SettingsError, type Settings } from './settings';
 import { migrateToLatest, openDatabase } from './db/db';
-import { installRequestLog, serviceLog } from './http/request-log';
+import { RequestLog, serviceLog } from './http/request-log';
 import { databaseReady } from './db/util';
 
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -28,9 +28,8 @@ async function main(): Promise<void> {
     ...serverOptions(settings),
     loggerInstance: log.logger as FastifyBaseLogger,
     // Fastify's own two lines per request are replaced by one cheap line.
-    disableRequestLogging: true,
+    logController: new RequestLog(),
   });
-  installRequestLog(server);
   process.once('exit', () => log.flush());
   // Answers finished while shutting down close their connection, so that no keep-alive socket holds up
   // the exit.

@@ -1,6 +1,6 @@
 // The service's log: one JSON line per request, written by pino's asynchronous destination so that a
 // request never waits for the terminal or the file behind standard output.
-import type { FastifyInstance } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino, { type Logger } from 'pino';
 
 /** Header and body fields that must never reach the log, even when a whole request is logged by mistake. */
@@ -38,14 +38,19 @@ export function serviceLog(level: string, destination: pino.DestinationStream | 
 
 /**
  * One line per answered request, in place of Fastify's two: method, path, status and time as plain
- * fields, with no serialiser building request or reply objects.
+ * fields, with no serialiser building request or reply objects. Fastify's other per-request lines stay
+ * off; the error handler logs what went wrong.
  */
-export function installRequestLog(fastify: FastifyInstance): void {
-  fastify.addHook('onResponse', (request, reply, done) => {
+export class RequestLog extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+
+  // Written where Fastify writes its "request completed" line: no hook runs for it.
+  override requestCompleted(_error: unknown, request: FastifyRequest, reply: FastifyReply): void {
     request.log.info(
       { method: request.method, url: request.url, status: reply.statusCode, ms: reply.elapsedTime },
       'request',
     );
-    done();
-  });
+  }
 }
