@@ -4,6 +4,7 @@ import type {
   FastifyPluginAsync,
   FastifyServerOptions,
   onRequestAsyncHookHandler,
+  onRequestHookHandler,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
@@ -102,8 +103,14 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
       );
       // Routes that read the caller get the token check as a hook of their own; the others pay nothing.
       const { db } = opts.database;
-      const identify: onRequestAsyncHookHandler = async (request) => {
-        request.userId = await userIdForToken(db, request.headers.authorization, request.now);
+      // Signed out (no header at all) answers at once, without a promise.
+      const identify: onRequestHookHandler = (request, _reply, done) => {
+        const header = request.headers.authorization;
+        if (!header) return done();
+        userIdForToken(db, header, request.now).then((userId) => {
+          request.userId = userId;
+          done();
+        }, done);
       };
       const requireToken: onRequestAsyncHookHandler = async (request) => {
         request.userId = await userIdForToken(db, request.headers.authorization, request.now);

@@ -31,9 +31,14 @@ describeService('two instances on one database', (suite) => {
       body: { user: learner.phone, pwd: digest('old') },
     });
     const other = login.json().token as string;
+    await call(suite().app, '/api/learn/103', { method: 'POST', token: other });
+    // The word page reads a token it no longer takes as signed out: no learning record on it.
+    const learnIdOn = async (server: FastifyInstance, token: string) =>
+      (await call(server, '/api/word/103', { token })).json().learnId as number | undefined;
     // Both tokens work on the second instance, so any per-process memory of them would now be warm.
     expect(await answers(second, learner.token)).toEqual(working);
     expect(await answers(second, other)).toEqual(working);
+    expect(await learnIdOn(second, other)).toEqual(expect.any(Number));
 
     // A new password on the first instance ends every other sign-in.
     const change = await call(suite().app, '/api/update/user/password', {
@@ -43,6 +48,7 @@ describeService('two instances on one database', (suite) => {
     });
     expect(change.statusCode).toBe(200);
     expect(await answers(second, other)).toEqual(refused);
+    expect(await learnIdOn(second, other)).toBeUndefined();
     expect(await answers(second, learner.token)).toEqual(working);
 
     // Closing the account on the second instance ends the last one on the first.

@@ -61,6 +61,37 @@ describeService('words', (suite) => {
       expect((await get('/api/word/103')).json()).not.toHaveProperty('auxiliary');
     });
 
+    it("is the signed-out record plus the caller's own fields, with a tag that follows them", async () => {
+      const { token } = await signUp(suite().app);
+      const signedOut = await get('/api/word/104');
+      const tagOf = async (t?: string) => (await get('/api/word/104', t)).headers.etag as string;
+      // Nothing of the caller's yet, or a token nobody holds: the signed-out answer.
+      expect((await get('/api/word/104', token)).body).toBe(signedOut.body);
+      expect(await tagOf(token)).toBe(signedOut.headers.etag);
+      expect((await get('/api/word/104', 'x'.repeat(43))).body).toBe(signedOut.body);
+
+      await call(suite().app, '/api/learn/104', { method: 'POST', token });
+      const learned = await tagOf(token);
+      const mnemonic = async (text: string) => {
+        await call(suite().app, '/api/add/auxiliary', {
+          method: 'POST',
+          token,
+          body: { wordId: 104, auxiliary: text },
+        });
+        return tagOf(token);
+      };
+      const first = await mnemonic('"引号" \\ 和\n换行');
+      const second = await mnemonic('另一个');
+      expect(new Set([signedOut.headers.etag, learned, first, second]).size).toBe(4);
+      // A revalidation with the tag before the mnemonic changed gets the new answer.
+      const changed = await get('/api/word/104', token, { 'if-none-match': first });
+      expect(changed.statusCode).toBe(200);
+      const word = changed.json();
+      expect(word).toEqual({ ...signedOut.json(), learnId: expect.any(Number), auxiliary: '另一个' });
+      expect(await mnemonic('"引号" \\ 和\n换行')).toBe(first);
+      expect((await get('/api/word/104', token)).json().auxiliary).toBe('"引号" \\ 和\n换行');
+    });
+
     it.each([
       { url: '/api/word/999999', status: 404, text: '单词不存在' },
       { url: '/api/word/abc', status: 400, text: '请求参数错误' },

@@ -27,11 +27,17 @@ const tokenLookup = new Precompiled((db) =>
   db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', ''),
 );
 
-/** The stored hash of the token a header value carries, or null when it is missing or malformed. */
-export function tokenHashOfHeader(header: string | undefined): string | null {
+/** The token a header value carries, or null when it is missing or malformed. */
+export function tokenOfHeader(header: string | undefined): string | null {
   if (!header) return null;
   const token = header.startsWith('Bearer ') ? header.slice(7) : header;
-  return TOKEN.test(token) ? hashToken(token) : null;
+  return TOKEN.test(token) ? token : null;
+}
+
+/** The stored hash of the token a header value carries, or null when it is missing or malformed. */
+export function tokenHashOfHeader(header: string | undefined): string | null {
+  const token = tokenOfHeader(header);
+  return token === null ? null : hashToken(token);
 }
 
 /** The user a header value signs in, or null when it is missing, malformed, unknown or expired. */

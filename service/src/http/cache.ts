@@ -15,7 +15,12 @@ export function cachePrivate(reply: FastifyReply): void {
 
 /** Adds a request header to Vary, keeping those already named. */
 export function addVary(reply: FastifyReply, header: string): void {
-  const present = String(reply.getHeader('vary') ?? '');
+  const vary = reply.getHeader('vary');
+  if (vary === undefined) {
+    reply.header('vary', header);
+    return;
+  }
+  const present = String(vary);
   const names = present
     .split(',')
     .map((h) => h.trim().toLowerCase())

@@ -1,6 +1,6 @@
 // Learning: the plan and its present group, learning and reviewing words, the learned and due lists.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { tokenHashOfHeader } from '../auth/tokens';
+import { tokenHashOfHeader, tokenOfHeader } from '../auth/tokens';
 import { AppError, badRequest, TEXT } from '../errors';
 import { integerId, idParam } from '../http/schemas';
 import { dueWords, forgetAll, learn, learnedWords, review, stateForToken } from '../services/learning';
@@ -62,8 +62,10 @@ export async function learnRoutes(api: FastifyInstance): Promise<void> {
     {
       // The token is checked inside the state's own query rather than by a lookup of its own; only a
       // missing or malformed one is refused before that.
-      onRequest: async (request) => {
-        if (tokenHashOfHeader(request.headers.authorization) === null) throw new AppError(403, TEXT.noToken);
+      onRequest: (request, _reply, done) => {
+        done(
+          tokenOfHeader(request.headers.authorization) === null ? new AppError(403, TEXT.noToken) : undefined,
+        );
       },
       schema: {
         params: idParam('id'),

@@ -20,7 +20,8 @@ import { nextWordId } from '../services/next-word';
 import { lookupWord, searchAsYouType } from '../services/search';
 import type { ReadyAnswer } from '../services/ttl-cache';
 import { wordForms, wordSentences } from '../services/word-content';
-import { anonymousWordAnswer, wordExists, wordRecord } from '../services/words';
+import { wordAnswer, wordExists, wordRecord } from '../services/words';
+import { tokenHashOfHeader } from '../auth/tokens';
 import { callerOf } from './context';
 
 const CONTENT_MAX_AGE = 3600;
@@ -46,12 +47,21 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
 
   api.get<{ Params: { id: string } }>(
     '/word/:id',
-    { config: { auth: 'optional' }, schema: { params: idParam('id'), response: json(word) } },
+    {
+      schema: {
+        params: idParam('id'),
+        // Signed in or out; the token is checked inside the query of the caller's part.
+        security: [{}, { token: [] }],
+        response: json(word),
+      },
+    },
     async (request, reply) => {
       cachePrivate(reply);
-      const id = Number(request.params.id);
-      if (request.userId === null) return ready(reply, await anonymousWordAnswer(db, id, apiBaseOf(request)));
-      return wordRecord(db, id, { userId: request.userId, apiBase: apiBaseOf(request) });
+      const hash = tokenHashOfHeader(request.headers.authorization);
+      return ready(
+        reply,
+        await wordAnswer(db, Number(request.params.id), apiBaseOf(request), hash, request.now),
+      );
     },
   );
 

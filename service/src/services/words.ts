@@ -4,7 +4,9 @@ import type { Db } from '../db/db';
 import type { Database } from '../db/schema';
 import { notFound, TEXT } from '../errors';
 import { etagOf } from '../http/cache';
-import { perDatabase, TtlCache, type ReadyAnswer } from './ttl-cache';
+import { Precompiled } from '../db/precompiled';
+import type { LRUCache } from 'lru-cache';
+import { perDatabase, ttlCache, type ReadyAnswer } from './ttl-cache';
 
 export interface TranslationJson {
   id: number;
@@ -99,14 +101,14 @@ const CONTENT_TTL_MS = 60_000;
 const caches = perDatabase<
   Db,
   {
-    content: TtlCache<number, ContentWord>;
-    anonymous: TtlCache<string, ReadyAnswer>;
-    ids: TtlCache<0, Set<number>>;
+    content: LRUCache<number, ContentWord>;
+    anonymous: LRUCache<string, ReadyAnswer>;
+    ids: LRUCache<0, Set<number>>;
   }
 >(() => ({
-  content: new TtlCache(20_000, CONTENT_TTL_MS),
-  anonymous: new TtlCache(20_000, CONTENT_TTL_MS),
-  ids: new TtlCache(1, CONTENT_TTL_MS),
+  content: ttlCache(20_000, CONTENT_TTL_MS),
+  anonymous: ttlCache(20_000, CONTENT_TTL_MS),
+  ids: ttlCache(1, CONTENT_TTL_MS),
 }));
 
 export function clearWordCache(): void {
@@ -216,7 +218,7 @@ export async function contentWord(db: Db, id: number): Promise<ContentWord | und
 }
 
 /** The answer to a signed-out reader, serialised once. */
-export async function anonymousWordAnswer(db: Db, id: number, apiBase: string): Promise<ReadyAnswer> {
+async function anonymousWordAnswer(db: Db, id: number, apiBase: string): Promise<ReadyAnswer> {
   const cache = caches.of(db).anonymous;
   const key = `${apiBase} ${id}`;
   const cached = cache.get(key);
@@ -225,6 +227,42 @@ export async function anonymousWordAnswer(db: Db, id: number, apiBase: string): 
   const answer = { body, etag: etagOf(body) };
   cache.set(key, answer);
   return answer;
+}
+
+// The caller's own part of a word page, with the token checked in the same query: the token row is read
+// on every call, so a revoked token is refused at once on any instance. The zeros and the empty hash only
+// mark the placeholders (word, word, token hash).
+const callerPart = new Precompiled((db) =>
+  db
+    .selectFrom('tokens as t')
+    .leftJoin('learns as l', (join) => join.onRef('l.user_id', '=', 't.user_id').on('l.word_id', '=', 0))
+    .leftJoin('auxiliaries as a', (join) => join.onRef('a.user_id', '=', 't.user_id').on('a.word_id', '=', 0))
+    .select(['t.expires_at', 'l.id as learn_id', 'a.text as auxiliary'])
+    .where('t.token_hash', '=', ''),
+);
+
+/**
+ * The word page as the caller of a token hash reads it (null: signed out, as is an unknown or expired
+ * token): the signed-out answer with the caller's learning record and mnemonic added to its end, so the
+ * shared part is neither assembled nor serialised nor hashed again.
+ */
+export async function wordAnswer(
+  db: Db,
+  id: number,
+  apiBase: string,
+  tokenHash: string | null,
+  now: number,
+): Promise<ReadyAnswer> {
+  const anonymous = await anonymousWordAnswer(db, id, apiBase);
+  if (tokenHash === null) return anonymous;
+  const row = await callerPart.first(db, [id, id, tokenHash]);
+  if (!row || Number(row.expires_at) <= now || (row.learn_id === null && row.auxiliary === null))
+    return anonymous;
+  let own = '';
+  if (row.learn_id !== null) own += `,"learnId":${row.learn_id}`;
+  if (row.auxiliary !== null) own += `,"auxiliary":${JSON.stringify(row.auxiliary)}`;
+  // The tag of the shared part stands for it: hashing it with the caller's part is enough.
+  return { body: `${anonymous.body.slice(0, -1)}${own}}`, etag: etagOf(anonymous.etag + own) };
 }
 
 export interface WordOptions {
