@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { LRUCache } from 'lru-cache';
 import pg from 'pg';
 import {
   Kysely,
@@ -89,14 +90,13 @@ export function openDatabase(options: {
  * prepared statements are kept (the queries are few and fixed, parameters are bound per run).
  */
 function withStatementCache(sqlite: SQLite.Database, limit = 1000): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
+  const statements = new LRUCache<string, SQLite.Statement>({ max: limit });
   return {
     close: () => sqlite.close(),
     prepare: (text: string) => {
       let statement = statements.get(text);
       if (!statement) {
         statement = sqlite.prepare(text);
-        if (statements.size >= limit) statements.delete(statements.keys().next().value as string);
         statements.set(text, statement);
       }
       return statement;

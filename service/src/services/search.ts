@@ -4,7 +4,8 @@ import type { Db } from '../db/db';
 import { chunked, startsWith } from '../db/util';
 import { etagOf } from '../http/cache';
 import { isLatinQuery, latinSkeleton } from './latin';
-import { perDatabase, TtlCache, type ReadyAnswer } from './ttl-cache';
+import type { LRUCache } from 'lru-cache';
+import { perDatabase, ttlCache, type ReadyAnswer } from './ttl-cache';
 import { toSimplified } from './simplified';
 import { firstZh, summaryColumns, summaryJson, type WordSummaryJson } from './words';
 
@@ -29,7 +30,7 @@ export function lookupKey(text: string): string {
   return searchKey(text).replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
 }
 
-const results = perDatabase<Db, TtlCache<string, ReadyAnswer>>(() => new TtlCache(5000, 60_000));
+const results = perDatabase<Db, LRUCache<string, ReadyAnswer>>(() => ttlCache(5000, 60_000));
 
 export function clearSearchCache(): void {
   results.clear();
