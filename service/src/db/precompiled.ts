@@ -6,6 +6,7 @@ import { readerOf, type Db } from './db';
 /** What the read-only connection's statements offer beyond Kysely's interface (better-sqlite3). */
 interface RowStatement {
   get(parameters: readonly unknown[]): unknown;
+  all(parameters: readonly unknown[]): unknown[];
 }
 
 export class Precompiled<Row> {
@@ -35,5 +36,32 @@ export class Precompiled<Row> {
       );
     }
     return query;
+  }
+}
+
+const SLOT = '\u0000slot:';
+
+/**
+ * A query compiled once per database with named stand-ins for the values that change, which every run
+ * puts in their place; the values fixed in the query (limits, the cases of an order) stay as compiled.
+ */
+export class Prepared<Row, Name extends string> {
+  private readonly compiled = new WeakMap<Db, CompiledQuery<Row>>();
+
+  /** `build` writes `slot(name)` where a run's value goes. */
+  constructor(private readonly build: (db: Db, slot: (name: Name) => string) => Compilable<Row>) {}
+
+  async all(db: Db, values: Readonly<Record<Name, unknown>>): Promise<Row[]> {
+    let query = this.compiled.get(db);
+    if (!query) {
+      query = this.build(db, (name) => SLOT + name).compile();
+      this.compiled.set(db, query);
+    }
+    const parameters = query.parameters.map((p) =>
+      typeof p === 'string' && p.startsWith(SLOT) ? values[p.slice(SLOT.length) as Name] : p,
+    );
+    const reader = readerOf(db);
+    if (reader) return (reader.prepare(query.sql) as unknown as RowStatement).all(parameters) as Row[];
+    return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   }
 }

@@ -57,6 +57,29 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+/** The LIKE pattern (with ESCAPE '\') of a text that holds `part` anywhere. */
+export function containsPattern(part: string): string {
+  return `%${escapeLike(part)}%`;
+}
+
+/** The values `startsWithSlots` stands in for. */
+export function startsWithValues(prefix: string): Record<PrefixSlot, string> {
+  return { prefixLow: prefix, prefixHigh: prefix + '\uffff', prefixPattern: escapeLike(prefix) + '%' };
+}
+
+/** The stand-ins of `startsWithSlots`. */
+export type PrefixSlot = 'prefixLow' | 'prefixHigh' | 'prefixPattern';
+
+/** `startsWith` in a prepared query: the prefix's values come from `startsWithValues`. */
+export function startsWithSlots(
+  db: AnyDb,
+  column: Expression<string>,
+  slot: (name: PrefixSlot) => string,
+): RawBuilder<SqlBool> {
+  if (isPostgres(db)) return sql<SqlBool>`${column} like ${slot('prefixPattern')} escape '\\'`;
+  return sql<SqlBool>`(${column} >= ${slot('prefixLow')} and ${column} < ${slot('prefixHigh')})`;
+}
+
 /**
  * `column` starts with `prefix`, in a form the database answers from a plain index: a range on SQLite
  * (binary collation, so code-point order), LIKE on PostgreSQL (the index uses text_pattern_ops).

@@ -1,7 +1,8 @@
 // Word search: as-you-type over words and their inflected forms, and the direct lookup of one text.
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
-import { chunked, startsWith } from '../db/util';
+import { Prepared } from '../db/precompiled';
+import { chunked, containsPattern, startsWithSlots, startsWithValues, type PrefixSlot } from '../db/util';
 import { etagOf } from '../http/cache';
 import { isLatinQuery, latinSkeleton } from './latin';
 import type { LRUCache } from 'lru-cache';
@@ -51,6 +52,30 @@ const HAN = /\p{Script=Han}/u;
 // Rows read for a query longer than two characters, whose matches are found among those of its first two.
 const ZH_ROWS = 5000;
 
+// The search queries are compiled once: building one costs about as much as running it.
+const zhRows = (db: Db, gram: string, limit: number) =>
+  db
+    .selectFrom('search_zh')
+    .select(['word_id', 'tl', 'position', 'rank', 'not_whole'])
+    .where('gram', '=', gram)
+    .orderBy('not_whole')
+    .orderBy('position')
+    .orderBy('rank')
+    .orderBy('word_id')
+    .limit(limit);
+const zhByGram = new Prepared<ZhRow, 'gram'>((db, slot) => zhRows(db, slot('gram'), SEARCH_LIMIT * 4));
+// The database drops the translations without the text, so only the matches become rows here.
+const zhHolding = new Prepared<ZhRow, 'gram' | 'pattern'>((db, slot) =>
+  zhRows(db, slot('gram'), ZH_ROWS).where(sql<boolean>`tl like ${slot('pattern')} escape '\\'`),
+);
+interface ZhRow {
+  word_id: number;
+  tl: string;
+  position: number;
+  rank: number;
+  not_whole: number;
+}
+
 /**
  * Words whose Chinese translations hold the text: a translation that is exactly the text first, then a
  * word's first translation, then rank. The row's line is the translation that matched.
@@ -59,16 +84,9 @@ async function searchChinese(db: Db, text: string): Promise<WordSummaryJson[]> {
   const query = toSimplified(text).replace(/\s+/g, '');
   const chars = [...query];
   const short = chars.length <= 2;
-  const rows = await db
-    .selectFrom('search_zh')
-    .select(['word_id', 'tl', 'position', 'rank', 'not_whole'])
-    .where('gram', '=', short ? query : chars.slice(0, 2).join(''))
-    .orderBy('not_whole')
-    .orderBy('position')
-    .orderBy('rank')
-    .orderBy('word_id')
-    .limit(short ? SEARCH_LIMIT * 4 : ZH_ROWS)
-    .execute();
+  const rows = short
+    ? await zhByGram.all(db, { gram: query })
+    : await zhHolding.all(db, { gram: chars.slice(0, 2).join(''), pattern: containsPattern(query) });
   const hits = short
     ? rows
     : rows
@@ -90,19 +108,22 @@ async function searchChinese(db: Db, text: string): Promise<WordSummaryJson[]> {
   });
 }
 
+const latinRows = new Prepared<{ word_id: number }, 'skeleton' | PrefixSlot>((db, slot) =>
+  db
+    .selectFrom('search_latin')
+    .select('word_id')
+    .where(startsWithSlots(db, sql.ref<string>('skeleton'), slot))
+    .orderBy((eb) => eb.case().when('skeleton', '=', slot('skeleton')).then(0).else(1).end())
+    .orderBy('rank')
+    .orderBy('word_id')
+    .limit(SEARCH_LIMIT),
+);
+
 /** Words whose headword, written in Latin letters by any common scheme, starts with the text. */
 async function searchLatin(db: Db, text: string): Promise<WordSummaryJson[]> {
   const skeleton = latinSkeleton(text);
   if (!skeleton) return [];
-  const rows = await db
-    .selectFrom('search_latin')
-    .select('word_id')
-    .where(startsWith(db, sql.ref<string>('skeleton'), skeleton))
-    .orderBy((eb) => eb.case().when('skeleton', '=', skeleton).then(0).else(1).end())
-    .orderBy('rank')
-    .orderBy('word_id')
-    .limit(SEARCH_LIMIT)
-    .execute();
+  const rows = await latinRows.all(db, { skeleton, ...startsWithValues(skeleton) });
   const ids = rows.map((r) => r.word_id);
   const byId = await summaries(db, ids);
   return ids.flatMap((id) => byId.get(id) ?? []);
@@ -114,28 +135,45 @@ async function searchUncached(db: Db, key: string): Promise<WordSummaryJson[]> {
   return searchCyrillic(db, key);
 }
 
-async function searchCyrillic(db: Db, key: string): Promise<WordSummaryJson[]> {
-  // Exact words first, then words of which the text is a whole form (меня, те, нам), then words and forms
-  // that start with the text, each by frequency rank: a typed form must not drown under longer headwords.
-  const words = await db
+const cyrillicWords = new Prepared<{ id: number; search_key: string }, 'key' | PrefixSlot>((db, slot) =>
+  db
     .selectFrom('words')
     .select(['words.id', 'words.search_key'])
-    .where(startsWith(db, sql.ref<string>('words.search_key'), key))
-    .orderBy((eb) => eb.case().when('words.search_key', '=', key).then(0).else(1).end())
+    .where(startsWithSlots(db, sql.ref<string>('words.search_key'), slot))
+    .orderBy((eb) => eb.case().when('words.search_key', '=', slot('key')).then(0).else(1).end())
     .orderBy('words.rank', (ob) => ob.asc().nullsLast())
     .orderBy('words.id')
-    .limit(SEARCH_LIMIT)
-    .execute();
-  const exactForms = await db
+    .limit(SEARCH_LIMIT),
+);
+type FormRow = { word_id: number; form_type: string; form_bare: string };
+const cyrillicExactForms = new Prepared<FormRow, 'key'>((db, slot) =>
+  db
     .selectFrom('word_forms')
     .innerJoin('words', 'words.id', 'word_forms.word_id')
     .select(['word_forms.word_id', 'word_forms.form_type', 'word_forms.form_bare'])
-    .where('word_forms.search_key', '=', key)
+    .where('word_forms.search_key', '=', slot('key'))
     .orderBy('words.rank', (ob) => ob.asc().nullsLast())
     .orderBy('words.id')
     .orderBy('word_forms.id')
-    .limit(FORM_ROWS)
-    .execute();
+    .limit(FORM_ROWS),
+);
+const cyrillicForms = new Prepared<FormRow, PrefixSlot>((db, slot) =>
+  db
+    .selectFrom('word_forms')
+    .innerJoin('words', 'words.id', 'word_forms.word_id')
+    .select(['word_forms.word_id', 'word_forms.form_type', 'word_forms.form_bare'])
+    .where(startsWithSlots(db, sql.ref<string>('word_forms.search_key'), slot))
+    .orderBy('words.rank', (ob) => ob.asc().nullsLast())
+    .orderBy('words.id')
+    .limit(FORM_ROWS),
+);
+
+async function searchCyrillic(db: Db, key: string): Promise<WordSummaryJson[]> {
+  // Exact words first, then words of which the text is a whole form (меня, те, нам), then words and forms
+  // that start with the text, each by frequency rank: a typed form must not drown under longer headwords.
+  const prefix = { key, ...startsWithValues(key) };
+  const words = await cyrillicWords.all(db, prefix);
+  const exactForms = await cyrillicExactForms.all(db, prefix);
 
   const ids: number[] = [];
   const known = new Set<number>();
@@ -152,15 +190,7 @@ async function searchCyrillic(db: Db, key: string): Promise<WordSummaryJson[]> {
 
   if (ids.length < SEARCH_LIMIT) {
     // Then words with a form that starts with the text, by rank; a word already found is not repeated.
-    const rows = await db
-      .selectFrom('word_forms')
-      .innerJoin('words', 'words.id', 'word_forms.word_id')
-      .select(['word_forms.word_id', 'word_forms.form_type', 'word_forms.form_bare'])
-      .where(startsWith(db, sql.ref<string>('word_forms.search_key'), key))
-      .orderBy('words.rank', (ob) => ob.asc().nullsLast())
-      .orderBy('words.id')
-      .limit(FORM_ROWS)
-      .execute();
+    const rows = await cyrillicForms.all(db, prefix);
     const best = new Map<number, (typeof rows)[number]>();
     for (const row of rows) {
       if (known.has(row.word_id)) continue;
