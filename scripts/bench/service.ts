@@ -282,9 +282,14 @@ async function measure(): Promise<void> {
     };
     await measureRoute('GET health (the service plumbing alone)', undefined, ['/api/health']);
     await measureRoute('GET word/<id> (2,000 ids, signed out)', 'word/<id>', wordIds, 'GET', {}, 80);
-    await measureRoute('GET word/<id> (2,000 ids, signed in)', undefined, wordIds, 'GET', {
-      authorization: token,
-    });
+    await measureRoute(
+      'GET word/<id> (2,000 ids, signed in)',
+      'word/<id> signed in',
+      wordIds,
+      'GET',
+      { authorization: token },
+      80,
+    );
     await measureRoute('GET search2/<text> (1,000 texts)', 'search2/<text>', searchPaths, 'GET', {}, 80);
     await measureRoute(
       'POST learn/state/<id> (signed in)',
