@@ -42,7 +42,11 @@ function matches(ifNoneMatch: string, etag: string): boolean {
   return ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === bare);
 }
 
-/** Adds an ETag to every cacheable 200 answer with a body in memory and answers 304 to a matching revalidation. */
+/**
+ * Adds an ETag to every cacheable 200 answer with a body in memory and answers 304 to a matching revalidation.
+ * Kept instead of @fastify/etag, which hashes every answer of every route (POSTs included) and would rehash the
+ * ready answers whose tags are computed once.
+ */
 export function installEtags(fastify: FastifyInstance): void {
   // Only GET routes can be cached: the others do not pay for the hook at all.
   fastify.addHook('onRoute', (route) => {
