@@ -1,17 +1,30 @@
-// A Lighthouse mobile run of the app's first start: a fresh service and database, a fresh browser
-// profile, the launch screen through to the dashboard. Prints the performance score and its metrics.
-import { execSync, spawn } from 'node:child_process';
+// A Lighthouse mobile run of the app's first start: the service as production runs it, a fresh browser
+// profile each round, the launch screen through to the dashboard. Lighthouse's simulated throttling
+// holds up under load except for Total Blocking Time, so several rounds run and the median is reported.
+import { execSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { startService } from './lib/processes';
 import { report } from './lib/report';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appDir = process.env.APP_DIR ?? path.join(root, 'kavri_russian', 'dist');
+const ROUNDS = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3);
+// A folder to keep each round's whole report in (opportunities, request chains, main-thread work).
+const keepDir = process.env.LIGHTHOUSE_JSON_DIR;
+
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+  'interactive',
+] as const;
 
 function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -26,28 +39,47 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROME_PATH');
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+interface Round {
+  score: number;
+  metrics: Record<string, number>;
 }
 
-async function waitForHealth(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
+async function measure(url: string, round: number): Promise<Round> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
+  });
+  try {
+    // No config: Lighthouse's default, a mid-range phone on a throttled mobile connection, simulated.
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+      output: 'json',
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { categories, audits } = result.lhr;
+    if (keepDir) {
+      fs.mkdirSync(keepDir, { recursive: true });
+      fs.writeFileSync(path.join(keepDir, `round-${round + 1}.json`), JSON.stringify(result.lhr, null, 2));
     }
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    const metrics: Record<string, number> = {};
+    for (const id of METRICS) metrics[id] = audits[id]?.numericValue ?? NaN;
+    return { score: Math.round((categories.performance?.score ?? 0) * 100), metrics };
+  } finally {
+    await chrome.kill();
   }
-  throw new Error(`the service did not answer ${url}`);
 }
 
 async function main(): Promise<void> {
@@ -55,65 +87,26 @@ async function main(): Promise<void> {
     console.log('no app build: run `npm run build` first');
     return;
   }
-  const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-lighthouse-'));
-  const service = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'service', 'src', 'server.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        APP_DIR: appDir,
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
+  const service = await startService(
+    { DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'warn' },
+    path.join(dataDir, 'service.log'),
   );
-  const chrome = { instance: undefined as chromeLauncher.LaunchedChrome | undefined };
+  const rounds: Round[] = [];
   try {
-    await waitForHealth(`http://127.0.0.1:${port}/api/health`, 180_000);
-    chrome.instance = await chromeLauncher.launch({
-      chromePath: chromiumPath(),
-      chromeFlags: [
-        '--headless=new',
-        '--no-sandbox',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-      ],
-    });
-    const result = await lighthouse(`http://127.0.0.1:${port}/`, {
-      port: chrome.instance.port,
-      onlyCategories: ['performance'],
-      // The default form factor: a mid-range phone on a throttled mobile connection.
-      logLevel: 'error',
-      output: 'json',
-    });
-    if (!result) throw new Error('Lighthouse gave no result');
-    const { categories, audits } = result.lhr;
-    const score = Math.round((categories.performance?.score ?? 0) * 100);
-    report('Lighthouse mobile, first start', String(score), '≥ 95', score >= 95);
-    for (const id of [
-      'first-contentful-paint',
-      'largest-contentful-paint',
-      'total-blocking-time',
-      'cumulative-layout-shift',
-      'speed-index',
-      'interactive',
-    ]) {
-      const audit = audits[id];
-      if (audit) console.log(`  ${audit.title}: ${audit.displayValue ?? audit.numericValue}`);
-    }
+    for (let round = 0; round < ROUNDS; round++) rounds.push(await measure(`${service.base}/`, round));
   } finally {
-    await chrome.instance?.kill();
-    const exited = new Promise((resolve) => service.once('exit', resolve));
-    service.kill('SIGTERM');
-    await exited;
+    await service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  const ms = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(2)} s` : `${Math.round(n)} ms`);
+  console.log(`scores (${ROUNDS} rounds): ${rounds.map((r) => r.score).join(', ')}`);
+  const score = median(rounds.map((r) => r.score));
+  report('Lighthouse mobile, first start (median)', String(score), '≥ 95', score >= 95);
+  for (const id of METRICS) {
+    const values = rounds.map((r) => r.metrics[id]);
+    const shown = id === 'cumulative-layout-shift' ? (n: number) => n.toFixed(3) : ms;
+    console.log(`  ${id}: ${shown(median(values))}  (${values.map(shown).join(', ')})`);
   }
 }
 
