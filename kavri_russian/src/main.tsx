@@ -1,8 +1,7 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CommonRoutes } from 'kavri_core/router/router';
-import { launchPath } from './router/frame-routes';
-import { Routes } from './router/routes';
+import { launchPath, Routes } from './router/routes';
 import { MyApp } from './my-app';
 import { registerOfflineApp } from './utils/app-updates';
 import { startDatabase } from './database';

@@ -1,5 +1,10 @@
+import type { Article } from '../model/article';
 import type { Words } from '../model/words';
+import type { WordsBook } from '../model/words-book';
 import { WordListType } from '../model/word-list-type';
+
+// The checks the route table runs on an argument before it builds a screen; their types are the table's
+// argument types, so a push is checked against the same thing at compile time.
 
 /** The argument of "/wordList". */
 export interface WordListParams {
@@ -27,7 +32,6 @@ export interface WordsPageParams {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
 
-/** Route handlers check the argument before building their screen. */
 export function isWordListParams(value: unknown): value is WordListParams {
   if (!isRecord(value)) return false;
   return (
@@ -48,3 +52,22 @@ export function isWordsPageParams(value: unknown): value is WordsPageParams {
     (value.wordList === undefined || Array.isArray(value.wordList))
   );
 }
+
+/** "/learnWord": the group to learn, never empty. */
+export const isWordGroup = (value: unknown): value is readonly Words[] =>
+  Array.isArray(value) && value.length > 0 && value.every((w) => isRecord(w) && typeof w.id === 'number');
+
+/** "/createVocabBook" edits this book: at least its id and name. */
+export const isWordsBook = (value: unknown): value is WordsBook =>
+  isRecord(value) && typeof value.bookId === 'number' && typeof value.bookName === 'string';
+
+export const isArticle = (value: unknown): value is Article =>
+  isRecord(value) &&
+  typeof value.articleId === 'number' &&
+  typeof value.articleTitle === 'string' &&
+  typeof value.articleContent === 'string';
+
+/** "/letter": the letter pair, as "Ёё". */
+export const isLetter = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+export const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';

@@ -6,12 +6,12 @@ import GridOnIcon from '@mui/icons-material/GridOn';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import TranslateIcon from '@mui/icons-material/Translate';
-import { CommonRoutes } from 'kavri_core/router/router';
+import { CommonRoutes, type PathWithoutArgument } from 'kavri_core/router/router';
 
 interface Tile {
   text: string;
   icon: SvgIconComponent;
-  path: string;
+  path: PathWithoutArgument;
 }
 
 const tiles: readonly Tile[] = [

@@ -6,8 +6,7 @@ import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { CommonRoutes } from 'kavri_core/router/router';
 import { showToast } from 'kavri_core/platform/toast';
 import { WordListType } from '../../../model/word-list-type';
-import type { WordsBook } from '../../../model/words-book';
-import type { WordListParams } from '../../../router/route-params';
+import { isWordsBook, type WordListParams } from '../../../router/route-params';
 import { saveTextFile } from '../../../utils/save-file';
 import { wordFileName, writeCsv, writeTsv } from '../../../utils/word-file';
 import { ViewModel } from '../../../viewmodel/view-model';
@@ -30,8 +29,8 @@ export async function exportBook(bookId: number, bookName: string, kind: WordFil
 
 /** Opens the import page; a book made there is opened at once. */
 export async function importBook(): Promise<void> {
-  const book = await CommonRoutes.router.push<WordsBook>('/importVocabBook', { transition: 'fadeIn' });
-  if (!book) return;
+  const book = await CommonRoutes.router.push('/importVocabBook', { transition: 'fadeIn' });
+  if (!isWordsBook(book)) return;
   const params: WordListParams = { type: WordListType.book, title: book.bookName, bookId: book.bookId };
   await CommonRoutes.router.push('/wordList', { arguments: params, transition: 'fadeIn' });
 }

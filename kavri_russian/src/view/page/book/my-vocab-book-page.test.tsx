@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from 'kavri_core/models/user';
 import { Navigator } from 'kavri_core/router/navigator';
-import { CommonRoutes } from 'kavri_core/router/router';
+import { CommonRoutes, plainRoute } from 'kavri_core/router/router';
 import { authProvider, AuthNotifier } from 'kavri_core/viewmodel/auth-notifier';
 import type { WordsBook } from '../../../model/words-book';
 import { AppNotifier } from '../../../state/app-notifier';
@@ -25,8 +25,11 @@ function show(books: WordsBook[], bought: WordsBook[], user: User = learner) {
     true,
   );
   appNotifierProvider.override(notifier);
-  CommonRoutes.router.define('/myVocabBook', () => <MyVocabBookPage />);
-  CommonRoutes.router.define('/createVocabBook', () => <p>编辑</p>);
+  CommonRoutes.router.define('/myVocabBook', plainRoute(MyVocabBookPage));
+  CommonRoutes.router.define(
+    '/createVocabBook',
+    plainRoute(() => <p>编辑</p>),
+  );
   CommonRoutes.router.setRoot('/myVocabBook');
   render(<Navigator router={CommonRoutes.router} />);
 }

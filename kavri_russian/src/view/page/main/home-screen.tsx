@@ -5,7 +5,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import InsightsIcon from '@mui/icons-material/Insights';
 import SearchIcon from '@mui/icons-material/Search';
 import { userCreateTime, type User } from 'kavri_core/models/user';
-import { CommonRoutes } from 'kavri_core/router/router';
+import { CommonRoutes, type Router } from 'kavri_core/router/router';
 import { useRoute } from 'kavri_core/router/navigator';
 import { authProvider, useUser } from 'kavri_core/viewmodel/auth-notifier';
 import { commonProvider, useCommonState } from 'kavri_core/viewmodel/common-notifier';
@@ -28,8 +28,7 @@ import { nextDateIndex, studyDays } from './home-figures';
 const avatarSrc = `${import.meta.env.BASE_URL}images/avatar.png`;
 const linkBlue = '#1565C0';
 
-const push = (path: string, args?: unknown) =>
-  CommonRoutes.router.push(path, { arguments: args, transition: 'fadeIn' });
+const push: Router['push'] = (path, ...options) => CommonRoutes.router.push(path, ...options);
 
 function UserPicture({ user }: { user: User | undefined }): ReactNode {
   if (!user) return null;
@@ -56,7 +55,7 @@ function Figures({ user, now, t }: { user: User; now: Date; t: AppLocalizations 
         component="button"
         type="button"
         underline="none"
-        onClick={() => void push('/wordList', auxiliary)}
+        onClick={() => void push('/wordList', { arguments: auxiliary })}
         sx={{ fontSize: 16, mt: 1, color: linkBlue }}
       >
         {t.myMemoryBook}
@@ -110,7 +109,7 @@ function PlanCard({
             <NumLabel
               label={t.toLearn}
               num={learnPlan.current}
-              onTap={() => void push('/wordList', toLearn)}
+              onTap={() => void push('/wordList', { arguments: toLearn })}
             />
           </Box>
         </Box>
@@ -211,7 +210,7 @@ export function HomeScreen({ now: given }: { now?: Date }): ReactNode {
   }, [uid, isTop]);
 
   async function openReview(): Promise<void> {
-    await push('/learn', true);
+    await push('/learn', { arguments: true });
     const review = await ViewModel.getLearnReview();
     if (review) setReviewCount(review.length);
   }
@@ -243,7 +242,7 @@ export function HomeScreen({ now: given }: { now?: Date }): ReactNode {
         <Figures user={user} now={now} t={t} />
       ) : (
         <ButtonBase
-          onClick={() => void push('/login', true)}
+          onClick={() => void push('/login', { arguments: true })}
           sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, mt: 2, borderRadius: 2 }}
         >
           <Avatar src={avatarSrc} alt="" sx={{ width: 48, height: 48 }} />

@@ -4,7 +4,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { User } from 'kavri_core/models/user';
 import { ImagePickers } from 'kavri_core/platform/image-picker';
 import { showToast } from 'kavri_core/platform/toast';
-import { CommonRoutes } from 'kavri_core/router/router';
+import { CommonRoutes, type PathWithoutArgument } from 'kavri_core/router/router';
 import { authProvider, useUser } from 'kavri_core/viewmodel/auth-notifier';
 import { openPrivacyPolicy } from 'kavri_core/view/privacy-policy';
 import { Application } from '../../../config/application';
@@ -19,7 +19,7 @@ import { Row, Rows, SectionCard, SectionTitle, SwitchRow } from './mine-rows';
 
 const avatarSrc = `${import.meta.env.BASE_URL}images/avatar.png`;
 
-const fadeIn = (path: string) => void CommonRoutes.router.push(path, { transition: 'fadeIn' });
+const fadeIn = (path: PathWithoutArgument) => void CommonRoutes.router.push(path, { transition: 'fadeIn' });
 
 /** Writes a changed value into the signed-in user, so every screen sees it. */
 function change(user: User, patch: Partial<User>): void {
