@@ -73,6 +73,12 @@ describe('the route table', () => {
     expect(props(build('/createVocabBook', { bookName: '我的书' })).book).toBeUndefined();
   });
 
+  it('"/article" takes a whole article only', () => {
+    const article = { articleId: 3, articleTitle: '名词的性', articleContent: '# 名词的性' };
+    expect(props(build('/article', article)).article).toBe(article);
+    expect(build('/article', { articleId: 3, articleTitle: '名词的性' })).toBeNull();
+  });
+
   it('refuses at compile time a path without a screen and a wrong or missing argument', () => {
     // Each push below fails to compile (typecheck fails if one ever compiles); at run time the table still
     // refuses them, as it would a push from untyped code.
