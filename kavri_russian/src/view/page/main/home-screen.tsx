@@ -28,6 +28,7 @@ import { nextDateIndex, studyDays } from './home-figures';
 const avatarSrc = `${import.meta.env.BASE_URL}images/avatar.png`;
 const linkBlue = '#1565C0';
 
+// The router's push, looked up at each call; every screen opened here fades in, the router's default.
 const push: Router['push'] = (path, ...options) => CommonRoutes.router.push(path, ...options);
 
 function UserPicture({ user }: { user: User | undefined }): ReactNode {
