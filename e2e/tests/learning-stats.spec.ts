@@ -25,5 +25,9 @@ test('the statistics show the reviews coming tomorrow and the words learned toda
   await expect(stats.getByRole('region', { name: '各等级已学' })).toContainText('A1');
   await expect(stats.getByLabel('A1 已学 2 词')).toBeVisible();
   await expect(stats.getByText('100%')).toBeVisible();
-  await expect(stats.getByText('1 天').first()).toBeVisible();
+  // The reviews span ten hours of the service's clock, which earlier journeys have moved: they may cross
+  // midnight, and then the streak is two days in a row.
+  const heatmap = stats.getByRole('img', { name: /^近90天中有[12]天学习$/ });
+  const days = /(\d+)天学习/.exec((await heatmap.getAttribute('aria-label')) ?? '')?.[1];
+  await expect(stats.getByText(`${days} 天`)).toHaveCount(2);
 });
