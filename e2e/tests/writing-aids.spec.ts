@@ -66,6 +66,7 @@ test.describe('with a language model', () => {
         LOG_LEVEL: 'warn',
         LLM_BASE_URL: `http://127.0.0.1:${(model.address() as AddressInfo).port}/v1`,
         LLM_MODEL: 'stand-in',
+        AUDIO_PACK_BUILD: '0',
       },
     });
     base = `http://127.0.0.1:${port}`;
@@ -82,10 +83,16 @@ test.describe('with a language model', () => {
   });
 
   test.afterAll(async () => {
+    // The folder goes once the service has ended: until then it may still write a recording there.
+    const ended = new Promise<void>((resolve) => {
+      if (service.exitCode !== null || service.signalCode !== null) resolve();
+      else service.once('exit', () => resolve());
+    });
     if (service.pid) process.kill(-service.pid, 'SIGTERM');
     model.closeAllConnections();
     await new Promise<void>((resolve) => model.close(() => resolve()));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 15_000))]);
+    fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   });
 
   test('translate a sentence, then write a text from three words, copy it and open one of its words', async ({
