@@ -1,10 +1,10 @@
 // Service throughput on loopback: "word/<id>", "search2/<text>" and "learn/state/<id>" as ratios to a bare
 // Fastify route in the same run, and the latency of "search2" on a synthetic dictionary of 50,000 words and
 // 1,000,000 forms. The service runs as the README starts it (the production start, default settings, its
-// request log on), in a process of its own; so does the bare route.
+// request log on), in a process of its own; so do the bare route and each load generator.
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -12,7 +12,8 @@ import { withPackLock } from '../../service/src/audio/pack';
 import { migrateToLatest, openDatabase } from '../../service/src/db/db';
 import { transliterate } from '../../service/src/services/latin';
 import { rebuildMeaningIndex } from '../../service/src/services/meaning-index';
-import { cpuSeconds, startBare, startService } from './lib/processes';
+import { cpuSeconds, root, startBare, startService } from './lib/processes';
+import type { RouteLoad, RouteLoadResult } from './lib/route-load';
 import { report } from './lib/report';
 
 const WORDS = 50_000;
@@ -127,16 +128,7 @@ async function deriveKeys(file: string): Promise<void> {
   await handle.close();
 }
 
-interface AutocannonResult {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-}
-type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>;
-
 async function measure(): Promise<void> {
-  const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
   const started = performance.now();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-'));
   const file = path.join(dataDir, 'kavri.sqlite');
@@ -225,10 +217,31 @@ async function measure(): Promise<void> {
       return latin.slice(0, 2 + Math.floor(random() * Math.max(1, latin.length - 1)));
     });
 
-    interface Run extends AutocannonResult {
+    interface Run extends RouteLoadResult {
       /** requests answered per second of the server's CPU time: holds when other work shares the machine */
       perCpuSecond: number;
     }
+    const planFile = path.join(dataDir, 'load.json');
+    const load = (plan: RouteLoad) => {
+      fs.writeFileSync(planFile, JSON.stringify(plan));
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', path.join(root, 'scripts', 'bench', 'lib', 'route-load.ts'), planFile],
+        { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      return new Promise<RouteLoadResult>((resolve, reject) => {
+        let output = '';
+        child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        child.once('exit', (code) => {
+          try {
+            resolve(JSON.parse(output.trim().split('\n').pop()!));
+          } catch {
+            reject(new Error(`the load generator exited with ${code}`));
+          }
+        });
+      });
+    };
+    const DURATION = 8;
     const run = async (
       name: string,
       port: number,
@@ -237,26 +250,15 @@ async function measure(): Promise<void> {
       method = 'GET',
       headers: Record<string, string> = {},
     ): Promise<Run> => {
-      let i = 0;
-      const options = {
-        url: `http://127.0.0.1:${port}`,
-        connections: 100,
-        duration: 8,
-        requests: [
-          {
-            method,
-            headers,
-            setupRequest: (request: object) => ({ ...request, path: paths[i++ % paths.length] }),
-          },
-        ],
-      };
-      await autocannon({ ...options, duration: 2 }); // warm-up
+      const plan = { url: `http://127.0.0.1:${port}`, connections: 100, method, headers, paths };
+      await load({ ...plan, durationSeconds: 2 }); // warm-up
+      // The server idles while the generator starts: its CPU time over the whole call is that of the run.
       const before = cpuSeconds(pid);
-      const result = await autocannon(options);
+      const result = await load({ ...plan, durationSeconds: DURATION });
       const cpu = cpuSeconds(pid) - before;
       if (result.non2xx || result.errors)
         console.log(`  ${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-      return { ...result, perCpuSecond: (result.requests.average * options.duration) / cpu };
+      return { ...result, perCpuSecond: (result.average * DURATION) / cpu };
     };
 
     const servicePort = Number(new URL(service.base).port);
@@ -305,12 +307,12 @@ async function measure(): Promise<void> {
       `${''.padEnd(42)} throughput and share of bare | requests per CPU second and share | latency`,
     );
     for (const { name, result, bare, aim, key } of rows) {
-      const share = result.requests.average / bare.requests.average;
+      const share = result.average / bare.average;
       const cpuShare = result.perCpuSecond / bare.perCpuSecond;
       console.log(
-        `${name.padEnd(42)} ${Math.round(result.requests.average).toString().padStart(7)} req/s ${percent(share)}` +
+        `${name.padEnd(42)} ${Math.round(result.average).toString().padStart(7)} req/s ${percent(share)}` +
           ` | ${Math.round(result.perCpuSecond).toString().padStart(7)} req/CPU-s ${percent(cpuShare)}` +
-          ` | p99 ${result.latency.p99} ms (bare: ${Math.round(bare.requests.average)} req/s, ${Math.round(bare.perCpuSecond)} req/CPU-s)`,
+          ` | p99 ${result.p99} ms (bare: ${Math.round(bare.average)} req/s, ${Math.round(bare.perCpuSecond)} req/CPU-s)`,
       );
       if (key && aim !== undefined) {
         report(

@@ -62,10 +62,18 @@ export function installErrorHandling(fastify: FastifyInstance): void {
     // Only what names the fault: driver errors carry row values (PostgreSQL's `detail`), which may be personal.
     if (status >= 500) {
       request.log.error(
-        { err: { type: error.name, code: error.code, message: error.message, stack: error.stack } },
+        {
+          method: request.method,
+          url: request.url,
+          err: { type: error.name, code: error.code, message: error.message, stack: error.stack },
+        },
         'request failed',
       );
-    } else request.log.info({ status, code: error.code }, 'request refused');
+    } else
+      request.log.info(
+        { method: request.method, url: request.url, status, code: error.code },
+        'request refused',
+      );
     reply.header('cache-control', 'no-store');
     return reply.code(status).type('text/plain; charset=utf-8').send(text);
   });

@@ -1,10 +1,10 @@
-import Fastify, { type FastifyBaseLogger } from 'fastify';
+import Fastify from 'fastify';
 import { app, serverOptions } from './app';
 import { PackBuilder } from './audio/pack';
 import { importContentIfEmpty } from './content/import';
 import { loadSettings, SettingsError, type Settings } from './settings';
 import { migrateToLatest, openDatabase } from './db/db';
-import { RequestLog, serviceLog } from './http/request-log';
+import { loggingOptions, serviceLog } from './http/request-log';
 import { databaseReady } from './db/util';
 
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -26,9 +26,8 @@ async function main(): Promise<void> {
   const log = serviceLog(settings.logLevel);
   const server = Fastify({
     ...serverOptions(settings),
-    loggerInstance: log.logger as FastifyBaseLogger,
     // Fastify's own two lines per request are replaced by one cheap line.
-    logController: new RequestLog(),
+    ...loggingOptions(log),
   });
   process.once('exit', () => log.flush());
   // Answers finished while shutting down close their connection, so that no keep-alive socket holds up

@@ -17,12 +17,9 @@ describeService(
     it.each([
       ['the app', '/'],
       ['the privacy page', '/api/privacy'],
-      ['an operation', '/api/word/101'],
-      ['a refusal', '/api/word/999999'],
-      ['the corpus', '/corpus/unstable/sentences/1'],
-    ])('sends the security headers with %s', async (_name, url) => {
+    ])('sends the page headers with %s', async (_name, url) => {
       const response = await call(suite().app, url);
-      expect(response.statusCode).toBeLessThan(500);
+      expect(response.statusCode).toBe(200);
       const csp = String(response.headers['content-security-policy']);
       for (const part of [
         "default-src 'self'",
@@ -38,6 +35,23 @@ describeService(
       expect(response.headers['x-content-type-options']).toBe('nosniff');
       expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
       expect(response.headers['x-frame-options']).toBe('DENY');
+      expect(response.headers['cross-origin-opener-policy']).toBe('same-origin');
+    });
+
+    // Data is never a page of ours: if a browser is tricked into rendering it, it may load and run nothing.
+    it.each([
+      ['an operation', '/api/word/101'],
+      ['a refusal', '/api/word/999999'],
+      ['an unknown operation', '/api/no-such-thing'],
+      ['the corpus', '/corpus/unstable/sentences/1'],
+    ])('sends the data headers with %s', async (_name, url) => {
+      const response = await call(suite().app, url);
+      expect(response.statusCode).toBeLessThan(500);
+      expect(response.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['x-frame-options']).toBe('DENY');
+      expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin');
+      expect(response.headers['cross-origin-opener-policy']).toBeUndefined();
     });
 
     it('answers ready when the database answers', async () => {

@@ -1,6 +1,12 @@
 // The service's log: one JSON line per request, written by pino's asynchronous destination so that a
 // request never waits for the terminal or the file behind standard output.
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import pino, { type Logger } from 'pino';
 
 /** Header and body fields that must never reach the log, even when a whole request is logged by mistake. */
@@ -53,4 +59,14 @@ export class RequestLog extends LogController {
       'request',
     );
   }
+}
+
+/** The server options that log through `log`: one line per request, no child logger per request. */
+export function loggingOptions(log: ServiceLog): FastifyServerOptions {
+  return {
+    loggerInstance: log.logger as FastifyBaseLogger,
+    logController: new RequestLog(),
+    // The lines about a request name its method and path themselves.
+    childLoggerFactory: (logger) => logger,
+  };
 }

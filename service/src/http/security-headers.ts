@@ -61,14 +61,29 @@ export function securityHeaders(extraOrigins: string[]): Record<string, string> 
   return headers;
 }
 
+/**
+ * Answers that are data (JSON, text, audio, video, images) are never rendered as a page of ours: they get a
+ * policy that allows nothing, and none of the headers that only mean something to a document.
+ */
+export const DATA_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'cross-origin',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+};
+
+/** Whether an address is one of the service's data answers (the privacy page sets the page's headers itself). */
+const isData = (url: string) => url.startsWith('/api/') || url.startsWith('/corpus/');
+
 export async function installSecurityHeaders(
   fastify: FastifyInstance,
   extraOrigins: string[],
 ): Promise<void> {
-  const headers = securityHeaders(extraOrigins);
-  // A callback hook with a ready object: nothing is parsed or awaited per request.
-  fastify.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  const page = securityHeaders(extraOrigins);
+  // A callback hook with ready objects: nothing is parsed or awaited per request.
+  fastify.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isData(request.url) ? DATA_HEADERS : page);
     done();
   });
 }

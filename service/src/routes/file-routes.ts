@@ -6,6 +6,7 @@ import { audioRoutes } from '../audio/routes';
 import { AppError, badRequest, notFound } from '../errors';
 import { apiBaseOf } from '../http/addresses';
 import { cachePublic, etagOf } from '../http/cache';
+import { securityHeaders } from '../http/security-headers';
 import { PRIVACY_HTML } from '../pages/privacy';
 import { contentTypeOf, FILE_NAME, readUpload, storeUpload } from '../services/uploads';
 import { videoRoutes } from '../video/video-routes';
@@ -23,9 +24,11 @@ export async function fileRoutes(api: FastifyInstance): Promise<void> {
     200: { description: 'The privacy page', content: { 'text/html': { schema: { type: 'string' } } } },
     ...refusals,
   };
+  // The one page among the operations: it gets the app's page headers instead of the data answers' ones.
+  const pageHeaders = securityHeaders(settings.cspOrigins);
   api.get('/privacy', { schema: { response: page } }, async (_request, reply) => {
     cachePublic(reply, 86400);
-    return reply.type('text/html; charset=utf-8').send(PRIVACY_HTML);
+    return reply.headers(pageHeaders).type('text/html; charset=utf-8').send(PRIVACY_HTML);
   });
 
   await api.register(videoRoutes);
@@ -61,9 +64,7 @@ export async function fileRoutes(api: FastifyInstance): Promise<void> {
       if (!match || !upload || contentTypeOf(match[2]) !== upload.contentType) throw notFound('图片不存在');
       reply
         .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('etag', etagOf(upload.data))
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'");
+        .header('etag', etagOf(upload.data));
       return reply.type(upload.contentType).send(upload.data);
     },
   );

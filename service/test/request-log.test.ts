@@ -1,0 +1,68 @@
+import { Writable } from 'node:stream';
+import Fastify from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { AppError, installErrorHandling } from '../src/errors';
+import { loggingOptions, serviceLog } from '../src/http/request-log';
+
+interface Line {
+  msg: string;
+  method?: string;
+  url?: string;
+  status?: number;
+  ms?: number;
+  reqId?: string;
+  err?: { message: string };
+}
+
+async function loggedServer() {
+  const lines: Line[] = [];
+  const sink = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const text of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(text) as Line);
+      done();
+    },
+  });
+  const server = Fastify(loggingOptions(serviceLog('info', sink)));
+  installErrorHandling(server);
+  server.get('/word/:id', async () => ({ id: 1 }));
+  server.get('/missing', async () => {
+    throw new AppError(404, '单词不存在');
+  });
+  server.get('/broken', async () => {
+    throw new Error('the disk is gone');
+  });
+  await server.ready();
+  return { server, lines };
+}
+
+describe('the request log', () => {
+  it('writes one line per request with its method, path, status and time, and never the token', async () => {
+    const { server, lines } = await loggedServer();
+    const token = 'A'.repeat(43);
+    await server.inject({ url: '/word/7?x=1', headers: { authorization: token } });
+    await server.inject({ url: '/missing' });
+    await server.inject({ url: '/nowhere' });
+    const requests = lines.filter((l) => l.msg === 'request');
+    expect(requests.map(({ method, url, status }) => [method, url, status])).toEqual([
+      ['GET', '/word/7?x=1', 200],
+      ['GET', '/missing', 404],
+      ['GET', '/nowhere', 404],
+    ]);
+    for (const line of requests) expect(line.ms).toBeGreaterThanOrEqual(0);
+    // Fastify's own "incoming request" and "request completed" lines stay off.
+    expect(lines.filter((l) => /incoming|completed/.test(l.msg))).toEqual([]);
+    expect(JSON.stringify(lines)).not.toContain(token);
+    await server.close();
+  });
+
+  it('names the request a failure belongs to, without a child logger per request', async () => {
+    const { server, lines } = await loggedServer();
+    const response = await server.inject({ url: '/broken' });
+    expect(response.statusCode).toBe(500);
+    const failure = lines.find((l) => l.msg === 'request failed');
+    expect(failure).toMatchObject({ method: 'GET', url: '/broken', err: { message: 'the disk is gone' } });
+    expect(failure?.reqId).toBeUndefined();
+    expect(lines.find((l) => l.msg === 'request')).toMatchObject({ url: '/broken', status: 500 });
+    await server.close();
+  });
+});
