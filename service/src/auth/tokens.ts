@@ -8,7 +8,8 @@ const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 export const ROTATION_GRACE_MS = 60_000;
 
 export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  // The one-shot form: no hash object per signed-in request.
+  return crypto.hash('sha256', token, 'hex');
 }
 
 export async function issueToken(db: Db, userId: number, now: number, ttlMs: number): Promise<string> {

@@ -33,7 +33,7 @@ export function cacheNever(reply: FastifyReply): void {
 }
 
 export function etagOf(body: string | Buffer): string {
-  return `W/"${crypto.createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`;
+  return `W/"${crypto.hash('sha1', body, 'base64url').slice(0, 27)}"`;
 }
 
 function matches(ifNoneMatch: string, etag: string): boolean {
