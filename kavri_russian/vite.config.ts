@@ -1,5 +1,6 @@
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -61,6 +62,20 @@ function preloadFonts(): Plugin {
   };
 }
 
+/** The toolkit's locale texts with their number formatter made on first use (src/l10n/lazy-format-number.ts). */
+function lazyToolkitNumbers(): Plugin {
+  const replacement = fileURLToPath(new URL('./src/l10n/lazy-format-number.ts', import.meta.url));
+  return {
+    name: 'kavri-lazy-toolkit-numbers',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source.endsWith('/buildFormatNumber.mjs') && importer?.includes('/@mui/material/locale/'))
+        return replacement;
+      return null;
+    },
+  };
+}
+
 /**
  * Writes the run-time settings file "config.json" beside index.html with the build's own settings, so an
  * operator has a file to edit and the app's start-up read never meets a 404.
@@ -95,6 +110,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      lazyToolkitNumbers(),
       preloadFonts(),
       defaultRuntimeConfig(),
       appIcons(),

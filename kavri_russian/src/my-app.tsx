@@ -1,6 +1,5 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { createTheme } from '@mui/material/styles';
 import { enUS, viVN, zhCN } from '@mui/material/locale';
 import { CommonRoutes } from 'kavri_core/router/router';
 import { Navigator } from 'kavri_core/router/navigator';
@@ -8,7 +7,7 @@ import { registerDialogPresenter } from './config/dialogs';
 import { localeTag } from './l10n/locale';
 import { LocalizationsScope } from './l10n/localizations-scope';
 import { useLocale } from './state/language-provider';
-import { appTheme } from './theme';
+import { createAppTheme } from './theme';
 import { DialogHost } from './view/widget/dialog-host';
 import { dialogPresenter } from './view/widget/dialog-presenter';
 import { ToastHost } from './view/widget/toast-host';
@@ -39,7 +38,7 @@ const toolkitTexts = { en: enUS, vi: viVN, zh: zhCN } as const;
 export function MyApp(): ReactNode {
   const locale = useLocale();
   const language = locale.languageCode as keyof typeof toolkitTexts;
-  const theme = useMemo(() => createTheme(appTheme, toolkitTexts[language] ?? enUS), [language]);
+  const theme = useMemo(() => createAppTheme(toolkitTexts[language] ?? enUS), [language]);
   useEffect(() => registerDialogPresenter(dialogPresenter), []);
   useEffect(() => {
     document.documentElement.lang = localeTag(locale);

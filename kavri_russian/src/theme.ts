@@ -1,4 +1,4 @@
-import { createTheme } from '@mui/material/styles';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { appPadding, type AppPadding } from './utils/app-padding';
 
 declare module '@mui/material/styles' {
@@ -14,7 +14,7 @@ declare module '@mui/material/styles' {
 export const appFontFamily =
   "'Noto Sans Variable', -apple-system, 'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', Roboto, sans-serif";
 
-export const appTheme = createTheme({
+const appThemeOptions: ThemeOptions = {
   palette: {
     mode: 'light',
     primary: { main: '#000000', contrastText: '#ffffff' },
@@ -42,4 +42,12 @@ export const appTheme = createTheme({
       },
     },
   },
-});
+};
+
+/**
+ * The app's theme with the toolkit's own texts (dialogs, pickers) in the learner's language, built from
+ * the options in one go: merging texts into a finished theme builds it twice.
+ */
+export function createAppTheme(toolkitTexts: object): Theme {
+  return createTheme(appThemeOptions, toolkitTexts);
+}
