@@ -39,29 +39,6 @@ function precompress(): Plugin {
   };
 }
 
-/** Preloads the shipped web fonts, so Russian never first draws in a fallback font with misplaced accents. */
-function preloadFonts(): Plugin {
-  let base = '/';
-  return {
-    name: 'kavri-preload-fonts',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const fonts = Object.keys(context.bundle ?? {}).filter((file) => file.endsWith('.woff2'));
-        return fonts.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${file}`, crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 /** The toolkit's locale texts with their number formatter made on first use (src/l10n/lazy-format-number.ts). */
 function lazyToolkitNumbers(): Plugin {
   const replacement = fileURLToPath(new URL('./src/l10n/lazy-format-number.ts', import.meta.url));
@@ -111,7 +88,6 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       lazyToolkitNumbers(),
-      preloadFonts(),
       defaultRuntimeConfig(),
       appIcons(),
       VitePWA({

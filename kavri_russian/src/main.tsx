@@ -26,8 +26,10 @@ function main(): void {
   });
   // The launch image is up: the database worker and its WebAssembly load while the dashboard does.
   startDatabase();
-  // After the first paint: the worker's install fetches every screen, which must not compete with it.
-  window.addEventListener('load', () => void registerOfflineApp(), { once: true });
+  // After the page has loaded: the worker's install fetches every screen, which must not compete with it.
+  // This code itself loads late, sometimes after the page's load event.
+  if (document.readyState === 'complete') setTimeout(() => void registerOfflineApp(), 0);
+  else window.addEventListener('load', () => void registerOfflineApp(), { once: true });
 }
 
 main();
