@@ -127,6 +127,30 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       chunkSizeWarningLimit: 1200,
       outDir: mode === 'native' ? 'dist-native' : 'dist',
+      rollupOptions: {
+        output: {
+          // Two chunks for the start instead of dozens: the launch screen's code (everything main.tsx needs)
+          // and the dashboard's (everything the main tabs need). Automatic splitting cut the dashboard into
+          // some forty small files shared with other screens, and each costs a request and a preload link.
+          // The small preload helper stays apart, so the entry loads nothing more before the first paint.
+          codeSplitting: {
+            groups: [
+              { name: 'preload-helper', test: /preload-helper/, priority: 20 },
+              {
+                name: 'main',
+                test: /src[\\/]main\.tsx$/,
+                includeDependenciesRecursively: true,
+                priority: 10,
+              },
+              {
+                name: 'main-page',
+                test: /src[\\/]view[\\/]page[\\/]main[\\/]main-page\.tsx$/,
+                includeDependenciesRecursively: true,
+              },
+            ],
+          },
+        },
+      },
     },
     server: {
       proxy: { '/api': 'http://127.0.0.1:8080', '/corpus': 'http://127.0.0.1:8080' },
