@@ -54,6 +54,37 @@ function lazyToolkitNumbers(): Plugin {
 }
 
 /**
+ * Fails the build when the page's entry, with what it imports statically, grows past `limit` bytes: it runs
+ * before the first paint, and a module it shares with the app would pull the app's code in ahead of it.
+ */
+function smallEntry(limit: number): Plugin {
+  return {
+    name: 'kavri-small-entry',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(
+        Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file]] : [])),
+      );
+      for (const entry of chunks.values()) {
+        if (!entry.isEntry || !entry.facadeModuleId?.endsWith('index.html')) continue;
+        const loaded = new Set<string>();
+        const visit = (name: string) => {
+          if (loaded.has(name)) return;
+          loaded.add(name);
+          for (const next of chunks.get(name)?.imports ?? []) visit(next);
+        };
+        visit(entry.fileName);
+        const bytes = [...loaded].reduce((sum, name) => sum + (chunks.get(name)?.code.length ?? 0), 0);
+        if (bytes > limit)
+          this.error(
+            `the page's entry loads ${bytes} bytes before the first paint (${[...loaded].join(', ')})`,
+          );
+      }
+    },
+  };
+}
+
+/**
  * Writes the run-time settings file "config.json" beside index.html with the build's own settings, so an
  * operator has a file to edit and the app's start-up read never meets a 404.
  */
@@ -88,6 +119,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       lazyToolkitNumbers(),
+      smallEntry(16 * 1024),
       defaultRuntimeConfig(),
       appIcons(),
       VitePWA({
