@@ -1,4 +1,12 @@
-import { createContext, Suspense, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { defaultTransitionMs, type RouteEntry, type Router } from './router';
 import { ScreenBoundary } from './screen-boundary';
 
@@ -22,10 +30,25 @@ const keyframes = `
 `;
 
 /**
+ * The stack's screens. A change is drawn as a transition: a new screen renders in slices that leave the
+ * page responsive, and the one below stays on screen until it is ready (the dashboard after the launch
+ * screen is the largest render of a start).
+ */
+function useStackEntries(router: Router): readonly RouteEntry[] {
+  const [entries, setEntries] = useState(() => router.stack.getState().entries);
+  useEffect(() => {
+    // a change made before this subscription
+    setEntries(router.stack.getState().entries);
+    return router.stack.subscribe((state) => startTransition(() => setEntries(state.entries)));
+  }, [router]);
+  return entries;
+}
+
+/**
  * Draws the stack: every screen stays mounted, only the top one is visible and receives input.
  */
 export function Navigator({ router }: { router: Router }): ReactNode {
-  const entries = useSyncExternalStore(router.stack.subscribe, () => router.stack.getState().entries);
+  const entries = useStackEntries(router);
   return (
     <>
       <style>{keyframes}</style>
