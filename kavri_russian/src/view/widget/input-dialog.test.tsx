@@ -4,6 +4,9 @@ import { Application } from '../../config/application';
 import { registerDialogPresenter } from '../../config/dialogs';
 import { DialogHost } from './dialog-host';
 import { dialogPresenter } from './dialog-presenter';
+// The presenter loads the dialog on the first question; loaded here, a busy test machine's first transform of
+// the toolkit's text field does not eat into the waits below.
+import './input-dialog';
 
 let unregister: () => void;
 beforeEach(() => {
