@@ -11,7 +11,7 @@ import SQLite from 'better-sqlite3';
 import { withPackLock } from '../../service/src/audio/pack';
 import { migrateToLatest, openDatabase } from '../../service/src/db/db';
 import { transliterate } from '../../service/src/services/latin';
-import { rebuildMeaningIndex } from '../../service/src/services/meaning-index';
+import { rebuildSearchIndex } from '../../service/src/services/search-answers';
 import { cpuSeconds, root, startBare, startService } from './lib/processes';
 import type { RouteLoad, RouteLoadResult } from './lib/route-load';
 import { report } from './lib/report';
@@ -124,7 +124,7 @@ function fillDatabase(file: string): { stems: string[]; random: () => number; zh
 /** The derived search keys, as a content import makes them. */
 async function deriveKeys(file: string): Promise<void> {
   const handle = openDatabase({ sqliteFile: file });
-  await rebuildMeaningIndex(handle.db);
+  await rebuildSearchIndex(handle.db);
   await handle.close();
 }
 

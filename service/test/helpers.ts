@@ -9,7 +9,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { app, serverOptions } from '../src/app';
 import { migrateToLatest, openDatabase, type Db, type DbHandle } from '../src/db/db';
-import { rebuildMeaningIndex } from '../src/services/meaning-index';
+import { rebuildSearchIndex } from '../src/services/search-answers';
 import { clearSearchCache } from '../src/services/search';
 import { clearWordCache } from '../src/services/words';
 import { loadSettings, type Settings } from '../src/settings';
@@ -368,7 +368,7 @@ export async function seedContent(db: Db): Promise<void> {
     if (w.derivedFrom)
       await db.updateTable('words').set({ derived_from_id: w.derivedFrom }).where('id', '=', w.id).execute();
   }
-  await rebuildMeaningIndex(db);
+  await rebuildSearchIndex(db);
   await db
     .insertInto('word_rels')
     .values([

@@ -10,6 +10,7 @@ import { readArticle } from './read-articles';
 import { readWordsFile, type InvalidWord } from './read-words';
 import { resolveWords } from './resolve';
 import { lockImport, writeContent, type WriteSummary } from './write';
+import type { SearchIndexOptions } from '../services/search-answers';
 
 export interface ImportReport {
   /** False when any error was found: then nothing was changed. */
@@ -121,14 +122,18 @@ export async function prepareContent(contentDir: string): Promise<PreparedConten
  * transaction upserts words by their stable ids (only those that differ), rewrites the built-in books and the
  * articles, and removes words that left the content unless learners' data still points at them.
  */
-export async function importContent(db: Db, contentDir: string): Promise<ImportReport> {
+export async function importContent(
+  db: Db,
+  contentDir: string,
+  searchIndex: SearchIndexOptions = {},
+): Promise<ImportReport> {
   const started = performance.now();
   const prepared = await prepareContent(contentDir);
   const report = summarise(prepared);
   if (!report.ok) return { ...report, durationMs: performance.now() - started };
   const changes = await db.transaction().execute(async (trx) => {
     await lockImport(trx);
-    return writeContent(trx, prepared.rows, Date.now());
+    return writeContent(trx, prepared.rows, Date.now(), searchIndex);
   });
   return { ...report, changes, durationMs: performance.now() - started };
 }

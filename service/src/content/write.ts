@@ -4,7 +4,7 @@ import type { Db } from '../db/db';
 import type { Database } from '../db/schema';
 import type { ArticlesTable } from '../db/schema/content';
 import type { BuiltInBook, ContentRows, WordRows } from './build';
-import { rebuildMeaningIndex } from '../services/meaning-index';
+import { rebuildSearchIndex, type SearchIndexOptions } from '../services/search-answers';
 
 type Trx = Transaction<Database>;
 
@@ -19,6 +19,7 @@ const OWN_TABLES = new Set([
   'articles',
   'search_zh',
   'search_latin',
+  'search_answers',
 ]);
 const BUILT_IN_BOOK_IDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 /** Any number unlikely to collide with another advisory lock of this database. */
@@ -47,7 +48,12 @@ export async function lockImport(trx: Trx): Promise<void> {
   if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${IMPORT_LOCK})`.execute(trx);
 }
 
-export async function writeContent(trx: Trx, rows: ContentRows, now: number): Promise<WriteSummary> {
+export async function writeContent(
+  trx: Trx,
+  rows: ContentRows,
+  now: number,
+  searchIndex: SearchIndexOptions = {},
+): Promise<WriteSummary> {
   const stored = await loadStoredWords(trx);
   const contentIds = new Set(rows.words.map((w) => w.word.id));
 
@@ -111,7 +117,7 @@ export async function writeContent(trx: Trx, rows: ContentRows, now: number): Pr
     rewritten.flatMap((w) => w.rels),
   );
 
-  await rebuildMeaningIndex(trx);
+  await rebuildSearchIndex(trx, searchIndex);
   const booksUpdated = await writeBooks(trx, rows.books, now);
   const articles = await writeArticles(trx, rows.articles);
 

@@ -89,6 +89,20 @@ export function startsWith(db: AnyDb, column: Expression<string>, prefix: string
   return sql<SqlBool>`(${column} >= ${prefix} and ${column} < ${prefix + '\uffff'})`;
 }
 
+/**
+ * `column` is one of a list of integers bound as one parameter, so that a prepared query serves lists of any
+ * length: a JSON array on SQLite, an array on PostgreSQL. The value comes from `integerListValue`.
+ */
+export function inIntegerList(db: AnyDb, column: Expression<number>, list: string): RawBuilder<SqlBool> {
+  if (isPostgres(db)) return sql<SqlBool>`${column} = any(cast(${list} as integer[]))`;
+  return sql<SqlBool>`${column} in (select value from json_each(${list}))`;
+}
+
+/** The value `inIntegerList` stands in for. */
+export function integerListValue(db: AnyDb, values: readonly number[]): unknown {
+  return isPostgres(db) ? values : JSON.stringify(values);
+}
+
 /** Whether the database answers a trivial query within `timeoutMs`. */
 export async function databaseReady(db: AnyDb, timeoutMs = 2000): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;

@@ -25,14 +25,11 @@ export function zhRows(
   translations: readonly { position: number; tl: string }[],
 ): SearchZhTable[] {
   const rows: SearchZhTable[] = [];
-  // A word whose two translations share a character is listed once per character, at its best place.
-  const seen = new Set<string>();
+  // Every translation holding a gram is listed under it, so that a longer query read through any of its
+  // grams meets all the translations that hold it; a word listed twice is shown once, at its best place.
   for (const { position, tl } of [...translations].sort((a, b) => a.position - b.position)) {
     for (const gram of grams(tl)) {
       const whole = gram === tl.trim();
-      const key = `${gram}\u0000${whole}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
       rows.push({
         gram,
         not_whole: whole ? 0 : 1,
@@ -50,7 +47,7 @@ export function latinRow(word: { id: number; bare: string; rank: number | null }
   return { skeleton: latinSkeleton(transliterate(word.bare)), rank: word.rank ?? NO_RANK, word_id: word.id };
 }
 
-async function insertAll<T extends 'search_zh' | 'search_latin'>(
+export async function insertAll<T extends 'search_zh' | 'search_latin' | 'search_answers'>(
   db: Kysely<Database>,
   table: T,
   rows: readonly Database[T][],
@@ -62,7 +59,10 @@ async function insertAll<T extends 'search_zh' | 'search_latin'>(
       .execute();
 }
 
-export async function rebuildMeaningIndex(db: Kysely<Database>): Promise<void> {
+/** Rebuilds the keys and hands back the rows it wrote, from which the ready answers are made. */
+export async function rebuildMeaningIndex(
+  db: Kysely<Database>,
+): Promise<{ zh: SearchZhTable[]; latin: SearchLatinTable[] }> {
   const words = await db.selectFrom('words').select(['id', 'bare', 'rank']).execute();
   const translations = await db
     .selectFrom('translations')
@@ -77,10 +77,9 @@ export async function rebuildMeaningIndex(db: Kysely<Database>): Promise<void> {
   }
   await db.deleteFrom('search_zh').execute();
   await db.deleteFrom('search_latin').execute();
-  await insertAll(
-    db,
-    'search_zh',
-    words.flatMap((w) => zhRows(w, byWord.get(w.id) ?? [])),
-  );
-  await insertAll(db, 'search_latin', words.map(latinRow));
+  const zh = words.flatMap((w) => zhRows(w, byWord.get(w.id) ?? []));
+  const latin = words.map(latinRow);
+  await insertAll(db, 'search_zh', zh);
+  await insertAll(db, 'search_latin', latin);
+  return { zh, latin };
 }

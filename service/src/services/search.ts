@@ -2,15 +2,33 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
 import { Prepared } from '../db/precompiled';
-import { chunked, containsPattern, startsWithSlots, startsWithValues, type PrefixSlot } from '../db/util';
+import {
+  chunked,
+  containsPattern,
+  inIntegerList,
+  integerListValue,
+  startsWithSlots,
+  startsWithValues,
+  type PrefixSlot,
+} from '../db/util';
 import { etagOf } from '../http/cache';
 import { isLatinQuery, latinSkeleton } from './latin';
 import type { LRUCache } from 'lru-cache';
 import { perDatabase, ttlCache, type ReadyAnswer } from './ttl-cache';
 import { toSimplified } from './simplified';
-import { firstZh, summaryColumns, summaryJson, type WordSummaryJson } from './words';
+import { decodeHits, type AnswerKind } from './search-answers';
+import {
+  compareZh,
+  distinctZh,
+  cyrillicLead,
+  cyrillicRest,
+  SEARCH_LIMIT,
+  type FormRow,
+  type SearchHit,
+  type ZhRow,
+} from './search-order';
+import { firstZh, summaryColumns, summaryJson, type SummaryRow, type WordSummaryJson } from './words';
 
-export const SEARCH_LIMIT = 30;
 const MAX_KEY_LENGTH = 60;
 // Enough form rows to fill the answer however many forms each word contributes.
 const FORM_ROWS = 3000;
@@ -37,22 +55,57 @@ export function clearSearchCache(): void {
   results.clear();
 }
 
-async function summaries(db: Db, ids: number[]): Promise<Map<number, WordSummaryJson>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db
+// The search queries are compiled once: building one costs about as much as running it.
+const summaryRows = new Prepared<SummaryRow, 'ids'>((db, slot) =>
+  db
     .selectFrom('words')
     .select(summaryColumns)
     .select(firstZh)
-    .where('words.id', 'in', ids)
-    .execute();
-  return new Map(rows.map((row) => [row.id, summaryJson(row)]));
+    .where((eb) => inIntegerList(db, eb.ref('words.id'), slot('ids'))),
+);
+
+/** The answer's words in its order, each with the form or translation that matched it. */
+async function withSummaries(db: Db, hits: readonly SearchHit[]): Promise<WordSummaryJson[]> {
+  if (hits.length === 0) return [];
+  const rows = await summaryRows.all(db, {
+    ids: integerListValue(
+      db,
+      hits.map((h) => h.wordId),
+    ),
+  });
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return hits.flatMap(({ wordId, formType, formBare, tl }) => {
+    const row = byId.get(wordId);
+    if (!row) return [];
+    const word = summaryJson(row);
+    if (tl !== undefined) word.tl = tl;
+    if (formType !== undefined) {
+      word.formType = formType;
+      word.formBare = formBare;
+    }
+    return [word];
+  });
+}
+
+const readyAnswer = new Prepared<{ total: number; hits: string }, 'kind' | 'query'>((db, slot) =>
+  db
+    .selectFrom('search_answers')
+    .select(['total', 'hits'])
+    .where('kind', '=', slot('kind'))
+    .where('query', '=', slot('query')),
+);
+
+/** The answer made ahead for a text that matches many rows; none for any other text. */
+async function readyHits(db: Db, kind: AnswerKind, query: string): Promise<SearchHit[] | undefined> {
+  const [row] = await readyAnswer.all(db, { kind, query });
+  return row ? decodeHits(kind, row.hits) : undefined;
 }
 
 const HAN = /\p{Script=Han}/u;
-// Rows read for a query longer than two characters, whose matches are found among those of its first two.
+const HAN_ONLY = /^\p{Script=Han}+$/u;
+// Rows read for a query longer than two characters, whose matches are found among those of two of them.
 const ZH_ROWS = 5000;
 
-// The search queries are compiled once: building one costs about as much as running it.
 const zhRows = (db: Db, gram: string, limit: number) =>
   db
     .selectFrom('search_zh')
@@ -63,17 +116,29 @@ const zhRows = (db: Db, gram: string, limit: number) =>
     .orderBy('rank')
     .orderBy('word_id')
     .limit(limit);
+// A gram without a ready answer has at most a few dozen rows: all of them are read.
 const zhByGram = new Prepared<ZhRow, 'gram'>((db, slot) => zhRows(db, slot('gram'), SEARCH_LIMIT * 4));
 // The database drops the translations without the text, so only the matches become rows here.
 const zhHolding = new Prepared<ZhRow, 'gram' | 'pattern'>((db, slot) =>
   zhRows(db, slot('gram'), ZH_ROWS).where(sql<boolean>`tl like ${slot('pattern')} escape '\\'`),
 );
-interface ZhRow {
-  word_id: number;
-  tl: string;
-  position: number;
-  rank: number;
-  not_whole: number;
+
+/**
+ * The pair of characters of a longer query with the fewest rows: every translation holding the query is
+ * listed under each of its pairs of characters, so any of them finds all; a pair without a ready answer
+ * has few rows. A pair that is not two characters has no rows at all.
+ */
+async function rarestPair(db: Db, chars: readonly string[]): Promise<string> {
+  let best: { pair: string; total: number } | undefined;
+  for (let i = 0; i + 1 < chars.length; i++) {
+    const pair = chars[i]! + chars[i + 1]!;
+    if (!HAN_ONLY.test(pair)) continue;
+    const [row] = await readyAnswer.all(db, { kind: 'zh', query: pair });
+    const total = row?.total ?? 0;
+    if (!best || total < best.total) best = { pair, total };
+    if (total === 0) break;
+  }
+  return best?.pair ?? chars[0]! + chars[1]!;
 }
 
 /**
@@ -83,29 +148,19 @@ interface ZhRow {
 async function searchChinese(db: Db, text: string): Promise<WordSummaryJson[]> {
   const query = toSimplified(text).replace(/\s+/g, '');
   const chars = [...query];
-  const short = chars.length <= 2;
-  const rows = short
-    ? await zhByGram.all(db, { gram: query })
-    : await zhHolding.all(db, { gram: chars.slice(0, 2).join(''), pattern: containsPattern(query) });
-  const hits = short
-    ? rows
-    : rows
-        .filter((r) => r.tl.includes(query))
-        .map((r) => ({ ...r, not_whole: r.tl.trim() === query ? 0 : 1 }))
-        .sort(
-          (a, b) =>
-            a.not_whole - b.not_whole || a.position - b.position || a.rank - b.rank || a.word_id - b.word_id,
-        );
-  const matched = new Map<number, string>();
-  for (const hit of hits) {
-    if (!matched.has(hit.word_id)) matched.set(hit.word_id, hit.tl);
-    if (matched.size >= SEARCH_LIMIT) break;
+  if (chars.length <= 2) {
+    const ready = await readyHits(db, 'zh', query);
+    return withSummaries(db, ready ?? distinctZh(await zhByGram.all(db, { gram: query })));
   }
-  const byId = await summaries(db, [...matched.keys()]);
-  return [...matched].flatMap(([id, tl]) => {
-    const word = byId.get(id);
-    return word ? [{ ...word, tl }] : [];
+  const rows = await zhHolding.all(db, {
+    gram: await rarestPair(db, chars),
+    pattern: containsPattern(query),
   });
+  const hits = rows
+    .filter((r) => r.tl.includes(query))
+    .map((r) => ({ ...r, not_whole: r.tl.trim() === query ? 0 : 1 }))
+    .sort(compareZh);
+  return withSummaries(db, distinctZh(hits));
 }
 
 const latinRows = new Prepared<{ word_id: number }, 'skeleton' | PrefixSlot>((db, slot) =>
@@ -123,10 +178,13 @@ const latinRows = new Prepared<{ word_id: number }, 'skeleton' | PrefixSlot>((db
 async function searchLatin(db: Db, text: string): Promise<WordSummaryJson[]> {
   const skeleton = latinSkeleton(text);
   if (!skeleton) return [];
+  const ready = await readyHits(db, 'latin', skeleton);
+  if (ready) return withSummaries(db, ready);
   const rows = await latinRows.all(db, { skeleton, ...startsWithValues(skeleton) });
-  const ids = rows.map((r) => r.word_id);
-  const byId = await summaries(db, ids);
-  return ids.flatMap((id) => byId.get(id) ?? []);
+  return withSummaries(
+    db,
+    rows.map((r) => ({ wordId: r.word_id })),
+  );
 }
 
 async function searchUncached(db: Db, key: string): Promise<WordSummaryJson[]> {
@@ -145,7 +203,6 @@ const cyrillicWords = new Prepared<{ id: number; search_key: string }, 'key' | P
     .orderBy('words.id')
     .limit(SEARCH_LIMIT),
 );
-type FormRow = { word_id: number; form_type: string; form_bare: string };
 const cyrillicExactForms = new Prepared<FormRow, 'key'>((db, slot) =>
   db
     .selectFrom('word_forms')
@@ -165,52 +222,21 @@ const cyrillicForms = new Prepared<FormRow, PrefixSlot>((db, slot) =>
     .where(startsWithSlots(db, sql.ref<string>('word_forms.search_key'), slot))
     .orderBy('words.rank', (ob) => ob.asc().nullsLast())
     .orderBy('words.id')
+    .orderBy('word_forms.id')
     .limit(FORM_ROWS),
 );
 
 async function searchCyrillic(db: Db, key: string): Promise<WordSummaryJson[]> {
-  // Exact words first, then words of which the text is a whole form (меня, те, нам), then words and forms
-  // that start with the text, each by frequency rank: a typed form must not drown under longer headwords.
+  const ready = await readyHits(db, 'ru', key);
+  if (ready) return withSummaries(db, ready);
   const prefix = { key, ...startsWithValues(key) };
-  const words = await cyrillicWords.all(db, prefix);
-  const exactForms = await cyrillicExactForms.all(db, prefix);
-
-  const ids: number[] = [];
-  const known = new Set<number>();
-  const forms = new Map<number, { formType: string; formBare: string }>();
-  const add = (id: number, form?: { formType: string; formBare: string }): void => {
-    if (known.has(id) || ids.length >= SEARCH_LIMIT) return;
-    known.add(id);
-    ids.push(id);
-    if (form) forms.set(id, form);
-  };
-  for (const w of words) if (w.search_key === key) add(w.id);
-  for (const row of exactForms) add(row.word_id, { formType: row.form_type, formBare: row.form_bare });
-  for (const w of words) add(w.id);
-
-  if (ids.length < SEARCH_LIMIT) {
-    // Then words with a form that starts with the text, by rank; a word already found is not repeated.
-    const rows = await cyrillicForms.all(db, prefix);
-    const best = new Map<number, (typeof rows)[number]>();
-    for (const row of rows) {
-      if (known.has(row.word_id)) continue;
-      const held = best.get(row.word_id);
-      // The shortest form: the one closest to what was typed.
-      if (!held) {
-        if (ids.length + best.size >= SEARCH_LIMIT) break;
-        best.set(row.word_id, row);
-      } else if (row.form_bare.length < held.form_bare.length) best.set(row.word_id, row);
-    }
-    for (const [wordId, row] of best) add(wordId, { formType: row.form_type, formBare: row.form_bare });
-  }
-
-  const byId = await summaries(db, ids);
-  return ids.flatMap((id) => {
-    const word = byId.get(id);
-    if (!word) return [];
-    const form = forms.get(id);
-    return [form ? { ...word, ...form } : word];
-  });
+  const lead = cyrillicLead(
+    key,
+    await cyrillicWords.all(db, prefix),
+    await cyrillicExactForms.all(db, prefix),
+  );
+  if (lead.length >= SEARCH_LIMIT) return withSummaries(db, lead);
+  return withSummaries(db, cyrillicRest(lead, await cyrillicForms.all(db, prefix)));
 }
 
 const NOTHING: ReadyAnswer = { body: '[]', etag: etagOf('[]') };

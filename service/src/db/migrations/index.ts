@@ -11,6 +11,7 @@ import * as m009 from './009-rewarded-views';
 import * as m012 from './012-writing-usage';
 import * as m013 from './013-meaning-search';
 import * as m014 from './014-learn-events';
+import * as m015 from './015-search-answers';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '012-writing-usage': m012,
   '013-meaning-search': m013,
   '014-learn-events': m014,
+  '015-search-answers': m015,
 };

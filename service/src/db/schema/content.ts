@@ -97,6 +97,7 @@ export interface ContentTables {
   articles: ArticlesTable;
   search_zh: SearchZhTable;
   search_latin: SearchLatinTable;
+  search_answers: SearchAnswersTable;
 }
 
 /** Derived from the Chinese translations at every import: what search by meaning reads. */
@@ -118,4 +119,18 @@ export interface SearchLatinTable {
   skeleton: string;
   rank: number;
   word_id: number;
+}
+
+/**
+ * Derived at every import: the whole as-you-type answer of each text that matches too many words or forms
+ * to be put in order on every request.
+ */
+export interface SearchAnswersTable {
+  /** "ru" (a search key), "zh" (simplified characters) or "latin" (a skeleton). */
+  kind: string;
+  query: string;
+  /** How many rows the text matches. */
+  total: number;
+  /** JSON: the answer's words in order, `[id]`, `[id, formType, formBare]` or `[id, tl]`. */
+  hits: string;
 }

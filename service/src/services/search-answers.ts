@@ -1,0 +1,228 @@
+// Ready answers for the texts whose matches are too many to put in order on every request (one or two
+// letters, a common character): made from the content in the same transaction that writes it, so every
+// instance reads the same answers, and any other text matches few enough rows to be answered on the spot.
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { SearchAnswersTable, SearchLatinTable, SearchZhTable } from '../db/schema/content';
+import { chunked } from '../db/util';
+import { insertAll, NO_RANK, rebuildMeaningIndex } from './meaning-index';
+import {
+  compareZh,
+  distinctZh,
+  cyrillicLead,
+  cyrillicRest,
+  SEARCH_LIMIT,
+  type FormRow,
+  type SearchHit,
+} from './search-order';
+
+/** A text matching more rows than this gets its answer made ahead. */
+export const READY_ABOVE = 48;
+// Longer keys are never searched.
+const MAX_KEY_LENGTH = 60;
+// A list of candidates may lose up to a full answer of words placed before it: twice that many suffice.
+const CANDIDATES = 2 * SEARCH_LIMIT;
+
+export interface SearchIndexOptions {
+  /** Texts matching more rows than this get a ready answer (tests lower it to reach their small content). */
+  readyAbove?: number;
+}
+
+export type AnswerKind = 'ru' | 'zh' | 'latin';
+
+/** The stored form of an answer's words. */
+export function encodeHits(kind: AnswerKind, hits: readonly SearchHit[]): string {
+  return JSON.stringify(
+    hits.map((h) =>
+      kind === 'zh'
+        ? [h.wordId, h.tl]
+        : h.formType === undefined
+          ? [h.wordId]
+          : [h.wordId, h.formType, h.formBare],
+    ),
+  );
+}
+
+export function decodeHits(kind: AnswerKind, json: string): SearchHit[] {
+  return (JSON.parse(json) as [number, string?, string?][]).map(([wordId, a, b]) =>
+    kind === 'zh' ? { wordId, tl: a! } : a === undefined ? { wordId } : { wordId, formType: a, formBare: b! },
+  );
+}
+
+/** Rebuilds every key search reads: the meaning and Latin keys, then the ready answers. */
+export async function rebuildSearchIndex(
+  db: Kysely<Database>,
+  options: SearchIndexOptions = {},
+): Promise<void> {
+  const readyAbove = options.readyAbove ?? READY_ABOVE;
+  const { zh, latin } = await rebuildMeaningIndex(db);
+  const answers = [
+    ...zhAnswers(zh, readyAbove),
+    ...latinAnswers(latin, readyAbove),
+    ...(await cyrillicAnswers(db, readyAbove)),
+  ];
+  await db.deleteFrom('search_answers').execute();
+  await insertAll(db, 'search_answers', answers);
+}
+
+const prefixesOf = (text: string): string[] => {
+  const chars = [...text];
+  return chars.map((_, i) => chars.slice(0, i + 1).join(''));
+};
+
+/** Short queries read the rows of their gram in this order; a heavy gram's answer is made from all of them. */
+function zhAnswers(rows: readonly SearchZhTable[], readyAbove: number): SearchAnswersTable[] {
+  const byGram = new Map<string, SearchZhTable[]>();
+  for (const row of rows) {
+    const list = byGram.get(row.gram);
+    if (list) list.push(row);
+    else byGram.set(row.gram, [row]);
+  }
+  const answers: SearchAnswersTable[] = [];
+  for (const [gram, list] of byGram) {
+    if (list.length <= readyAbove) continue;
+    const hits = distinctZh([...list].sort(compareZh));
+    answers.push({ kind: 'zh', query: gram, total: list.length, hits: encodeHits('zh', hits) });
+  }
+  return answers;
+}
+
+/** A skeleton equal to the text first, then by rank and word id. */
+function latinAnswers(rows: readonly SearchLatinTable[], readyAbove: number): SearchAnswersTable[] {
+  const counts = new Map<string, number>();
+  for (const row of rows)
+    for (const prefix of prefixesOf(row.skeleton)) counts.set(prefix, (counts.get(prefix) ?? 0) + 1);
+  const lists = new Map<string, { exact: number[]; rest: number[] }>();
+  const ordered = [...rows].sort((a, b) => a.rank - b.rank || a.word_id - b.word_id);
+  for (const row of ordered) {
+    for (const prefix of prefixesOf(row.skeleton)) {
+      if ((counts.get(prefix) ?? 0) <= readyAbove) break;
+      let list = lists.get(prefix);
+      if (!list) lists.set(prefix, (list = { exact: [], rest: [] }));
+      const into = prefix === row.skeleton ? list.exact : list.rest;
+      if (into.length < SEARCH_LIMIT) into.push(row.word_id);
+    }
+  }
+  return [...lists].map(([query, { exact, rest }]) => ({
+    kind: 'latin',
+    query,
+    total: counts.get(query)!,
+    hits: encodeHits(
+      'latin',
+      [...exact, ...rest].slice(0, SEARCH_LIMIT).map((wordId) => ({ wordId })),
+    ),
+  }));
+}
+
+/**
+ * Prefixes of search keys matched by more than `readyAbove` words or forms, one length at a time: a prefix
+ * of a heavy one is heavy too, so the first length with none ends the search.
+ */
+async function heavyKeyPrefixes(db: Kysely<Database>, readyAbove: number): Promise<Map<string, number>> {
+  const heavy = new Map<string, number>();
+  for (let length = 1; length <= MAX_KEY_LENGTH; length++) {
+    let found = 0;
+    for (const table of ['words', 'word_forms'] as const) {
+      const { rows } = await sql<{ prefix: string; matches: number | string }>`
+        select substr(search_key, 1, ${sql.lit(length)}) as prefix, count(*) as matches
+        from ${sql.table(table)}
+        where length(search_key) >= ${sql.lit(length)}
+        group by 1
+        having count(*) > ${readyAbove}`.execute(db);
+      for (const row of rows) {
+        heavy.set(row.prefix, Math.max(heavy.get(row.prefix) ?? 0, Number(row.matches)));
+        found++;
+      }
+    }
+    if (!found) break;
+  }
+  return heavy;
+}
+
+interface PrefixState {
+  exactWords: { id: number; search_key: string }[];
+  prefixWords: { id: number; search_key: string }[];
+  exactForms: FormRow[];
+  exactSeen: Set<number>;
+  /** Per word, in order of first appearance, its shortest form. */
+  prefixForms: Map<number, FormRow>;
+}
+
+/**
+ * The answers of heavy Cyrillic prefixes, made in one pass over the words in rank order: for each prefix
+ * the same candidates the queries of a search would read, put in order by the same rule.
+ */
+async function cyrillicAnswers(db: Kysely<Database>, readyAbove: number): Promise<SearchAnswersTable[]> {
+  const heavy = await heavyKeyPrefixes(db, readyAbove);
+  if (!heavy.size) return [];
+  const states = new Map<string, PrefixState>();
+  const stateOf = (prefix: string): PrefixState => {
+    let state = states.get(prefix);
+    if (!state) {
+      state = {
+        exactWords: [],
+        prefixWords: [],
+        exactForms: [],
+        exactSeen: new Set(),
+        prefixForms: new Map(),
+      };
+      states.set(prefix, state);
+    }
+    return state;
+  };
+  const heavyPrefixes = (key: string): string[] => {
+    const out: string[] = [];
+    for (const prefix of prefixesOf(key)) {
+      if (!heavy.has(prefix)) break;
+      out.push(prefix);
+    }
+    return out;
+  };
+
+  const words = (await db.selectFrom('words').select(['id', 'search_key', 'rank']).execute()).sort(
+    (a, b) => (a.rank ?? NO_RANK) - (b.rank ?? NO_RANK) || a.id - b.id,
+  );
+  for (const word of words) {
+    for (const prefix of heavyPrefixes(word.search_key)) {
+      const state = stateOf(prefix);
+      if (word.search_key === prefix && state.exactWords.length < SEARCH_LIMIT) state.exactWords.push(word);
+      if (state.prefixWords.length < SEARCH_LIMIT) state.prefixWords.push(word);
+    }
+  }
+
+  for (const part of chunked(words.map((w) => w.id))) {
+    const rows = await db
+      .selectFrom('word_forms')
+      .select(['id', 'word_id', 'search_key', 'form_type', 'form_bare'])
+      .where('word_id', 'in', part)
+      .execute();
+    const order = new Map(part.map((id, i) => [id, i]));
+    rows.sort((a, b) => order.get(a.word_id)! - order.get(b.word_id)! || a.id - b.id);
+    for (const form of rows) {
+      for (const prefix of heavyPrefixes(form.search_key)) {
+        const state = stateOf(prefix);
+        if (
+          form.search_key === prefix &&
+          !state.exactSeen.has(form.word_id) &&
+          state.exactForms.length < CANDIDATES
+        ) {
+          state.exactSeen.add(form.word_id);
+          state.exactForms.push(form);
+        }
+        const held = state.prefixForms.get(form.word_id);
+        if (!held) {
+          if (state.prefixForms.size < CANDIDATES) state.prefixForms.set(form.word_id, form);
+        } else if (form.form_bare.length < held.form_bare.length) state.prefixForms.set(form.word_id, form);
+      }
+    }
+  }
+
+  return [...states].map(([prefix, state]) => {
+    const wordList = [...state.exactWords, ...state.prefixWords.filter((w) => w.search_key !== prefix)].slice(
+      0,
+      SEARCH_LIMIT,
+    );
+    const hits = cyrillicRest(cyrillicLead(prefix, wordList, state.exactForms), state.prefixForms.values());
+    return { kind: 'ru', query: prefix, total: heavy.get(prefix)!, hits: encodeHits('ru', hits) };
+  });
+}
