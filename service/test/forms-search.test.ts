@@ -3,7 +3,10 @@
 import path from 'node:path';
 import { beforeAll, expect, it } from 'vitest';
 import { importContent } from '../src/content/import';
-import { clearSearchCache } from '../src/services/search';
+import { rebuildSearchIndex } from '../src/services/search-answers';
+import { latinSkeleton } from '../src/services/latin';
+import { clearSearchCache, searchKey } from '../src/services/search';
+import { toSimplified } from '../src/services/simplified';
 import { clearWordCache } from '../src/services/words';
 import { call, describeService, seg } from './helpers';
 
@@ -96,5 +99,42 @@ describeService('search by form in the bundled content', (suite) => {
       "ru_noun_sg_inst:мно'ю",
       'ru_noun_sg_prep:мне',
     ]);
+  });
+  it('answers from the ready answers exactly as the rows themselves do', async () => {
+    const texts = [
+      ...['п', 'по', 'пр', 'с', 'не', 'м', 'ко', 'ё', 'ст', 'за', 'при', 'я', 'то'],
+      ...['的', '人', '不', '大', '书', '一个', '學'],
+      ...['p', 'po', 'pr', 's', 'ka', 'ch', 'zh', 'ya'],
+    ];
+    const answers = async () => {
+      clearSearchCache();
+      const out: Record<string, unknown> = {};
+      for (const text of texts) out[text] = await search(text);
+      return out;
+    };
+    const { db } = suite();
+    try {
+      await rebuildSearchIndex(db, { readyAbove: 8 });
+      const ready = new Set(
+        (await db.selectFrom('search_answers').select(['kind', 'query']).execute()).map(
+          (r) => `${r.kind}:${r.query}`,
+        ),
+      );
+      const readyKey = (text: string) =>
+        /\p{Script=Han}/u.test(text)
+          ? `zh:${toSimplified(text)}`
+          : /[a-z]/.test(text)
+            ? `latin:${latinSkeleton(text)}`
+            : `ru:${searchKey(text)}`;
+      // each text of the table is answered from a ready answer
+      expect(texts.filter((text) => !ready.has(readyKey(text)))).toEqual([]);
+      const fast = await answers();
+      for (const text of texts) expect(fast[text], text).not.toEqual([]);
+      await db.deleteFrom('search_answers').execute();
+      expect(await answers()).toEqual(fast);
+    } finally {
+      await rebuildSearchIndex(db);
+      clearSearchCache();
+    }
   });
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db, DbHandle } from '../db/db';
+import { clearSearchCache, searchAsYouType } from '../services/search';
 import { formatReport, importContent, importContentIfEmpty } from './import';
 import { testDatabases } from './test-databases';
 
@@ -328,6 +329,71 @@ describe.each(testDatabases())('content import on $kind', (database) => {
     expect(await byGram('书本')).toEqual([{ word_id: 100, tl: '书本' }]);
     const latin = await db.selectFrom('search_latin').select('skeleton').where('word_id', '=', 100).execute();
     expect(latin).toEqual([{ skeleton: 'knИga' }]);
+  });
+
+  it('finds a word by a later translation that shares characters with an earlier one', async () => {
+    await edit(dir, 'words/a1-sample.yaml', (t) => t.replace('zh: [书]', 'zh: [书, 图书室, 图书馆]'));
+    await importContent(db, dir);
+    clearSearchCache();
+    const found = JSON.parse((await searchAsYouType(db, '图书馆')).body) as { bare: string; tl: string }[];
+    expect(found.map((w) => `${w.bare} ${w.tl}`)).toEqual(['книга 图书馆']);
+  });
+
+  it('remakes the ready search answers from what each import writes', async () => {
+    // Every text matching two rows or more gets a ready answer, so the small fixture reaches them.
+    const ready = { readyAbove: 1 };
+    const search = async (text: string) => {
+      clearSearchCache();
+      return (JSON.parse((await searchAsYouType(db, text)).body) as { bare: string; tl?: string }[]).map(
+        (w) => (w.tl === undefined ? w.bare : `${w.bare} ${w.tl}`),
+      );
+    };
+    const texts = ['ч', 'ch', '的'];
+    const answers = async () => Promise.all(texts.map(search));
+    const stored = async () =>
+      (
+        await db
+          .selectFrom('search_answers')
+          .select(['kind', 'query'])
+          .where('query', 'in', ['ч', 'Ч', '的'])
+          .execute()
+      )
+        .map((r) => `${r.kind}:${r.query}`)
+        .sort();
+
+    await importContent(db, dir, ready);
+    expect(await stored()).toEqual(['latin:Ч', 'ru:ч', 'zh:的']);
+    expect(await answers()).toEqual([
+      ['человек 人', 'читать 读'],
+      ['человек 人', 'читать 读'],
+      ['новый 新的', 'старый 老的'],
+    ]);
+
+    // a new frequent word, and человек renamed out of the prefix
+    await edit(dir, 'words/a1-sample.yaml', (t) =>
+      t
+        .replace("word: челове'к", "word: мужчи'на")
+        .replace("ru_noun_pl_nom: лю'ди", "ru_noun_pl_nom: мужчи'ны")
+        .replace("ru_noun_pl_gen: [люде'й, челове'к]", "ru_noun_pl_gen: мужчи'н")
+        .replace(
+          '- id: 100\n',
+          "- id: 112\n  word: чай\n  type: noun\n  level: A1\n  rank: 20\n  zh: [好的茶]\n  en: [tea]\n\n- id: 100\n",
+        ),
+    );
+    const report = await importContent(db, dir, ready);
+    expect(report.problems.filter((p) => p.severity === 'error')).toEqual([]);
+    expect(report.changes).toMatchObject({ wordsAdded: 1, wordsUpdated: 1 });
+    const after = await answers();
+    expect(after).toEqual([
+      ['чай 好的茶', 'читать 读'],
+      ['чай 好的茶', 'читать 读'],
+      ['чай 好的茶', 'новый 新的', 'старый 老的'],
+    ]);
+    expect(await search('му')).toEqual(['мужчина 人']);
+
+    // the ready answers are those the rows themselves give
+    await db.deleteFrom('search_answers').execute();
+    expect(await answers()).toEqual(after);
   });
 
   it('removes a word that left the content, unless learners’ data points at it', async () => {

@@ -3,7 +3,7 @@
 // instance reads the same answers, and any other text matches few enough rows to be answered on the spot.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { SearchAnswersTable, SearchLatinTable, SearchZhTable } from '../db/schema/content';
+import type { SearchLatinTable, SearchZhTable } from '../db/schema/content';
 import { chunked } from '../db/util';
 import { insertAll, NO_RANK, rebuildMeaningIndex } from './meaning-index';
 import {
@@ -15,38 +15,39 @@ import {
   type FormRow,
   type SearchHit,
 } from './search-order';
+import { firstZh, summaryColumns, type SummaryRow } from './words';
 
-/** A text matching more rows than this gets its answer made ahead. */
-export const READY_ABOVE = 48;
+/**
+ * A text matching more words than this, or more than three times as many rows, gets its answer made ahead:
+ * any other text is put in order from a few rows and summarised from a few words.
+ */
+export const READY_ABOVE = 16;
+const ROWS_PER_WORD = 3;
 // Longer keys are never searched.
 const MAX_KEY_LENGTH = 60;
 // A list of candidates may lose up to a full answer of words placed before it: twice that many suffice.
 const CANDIDATES = 2 * SEARCH_LIMIT;
 
 export interface SearchIndexOptions {
-  /** Texts matching more rows than this get a ready answer (tests lower it to reach their small content). */
+  /** Texts matching more words than this get a ready answer (tests lower it to reach their small content). */
   readyAbove?: number;
 }
 
 export type AnswerKind = 'ru' | 'zh' | 'latin';
 
-/** The stored form of an answer's words. */
-export function encodeHits(kind: AnswerKind, hits: readonly SearchHit[]): string {
-  return JSON.stringify(
-    hits.map((h) =>
-      kind === 'zh'
-        ? [h.wordId, h.tl]
-        : h.formType === undefined
-          ? [h.wordId]
-          : [h.wordId, h.formType, h.formBare],
-    ),
-  );
+/** A word of a ready answer as stored: its summary's columns beside what matched it. */
+export interface StoredHit {
+  word: SummaryRow;
+  formType?: string;
+  formBare?: string;
+  tl?: string;
 }
 
-export function decodeHits(kind: AnswerKind, json: string): SearchHit[] {
-  return (JSON.parse(json) as [number, string?, string?][]).map(([wordId, a, b]) =>
-    kind === 'zh' ? { wordId, tl: a! } : a === undefined ? { wordId } : { wordId, formType: a, formBare: b! },
-  );
+interface Answer {
+  kind: AnswerKind;
+  query: string;
+  total: number;
+  hits: SearchHit[];
 }
 
 /** Rebuilds every key search reads: the meaning and Latin keys, then the ready answers. */
@@ -61,8 +62,28 @@ export async function rebuildSearchIndex(
     ...latinAnswers(latin, readyAbove),
     ...(await cyrillicAnswers(db, readyAbove)),
   ];
+  // The words' summaries go along, so that a ready answer is one row to read.
+  const summaries = new Map<number, SummaryRow>();
+  const ids = [...new Set(answers.flatMap((a) => a.hits.map((h) => h.wordId)))];
+  for (const part of chunked(ids)) {
+    const rows = await db
+      .selectFrom('words')
+      .select(summaryColumns)
+      .select(firstZh)
+      .where('words.id', 'in', part)
+      .execute();
+    for (const row of rows) summaries.set(row.id, row);
+  }
+  const stored = answers.map(({ kind, query, total, hits }) => ({
+    kind,
+    query,
+    total,
+    hits: JSON.stringify(
+      hits.map(({ wordId, ...matched }): StoredHit => ({ word: summaries.get(wordId)!, ...matched })),
+    ),
+  }));
   await db.deleteFrom('search_answers').execute();
-  await insertAll(db, 'search_answers', answers);
+  await insertAll(db, 'search_answers', stored);
 }
 
 const prefixesOf = (text: string): string[] => {
@@ -71,24 +92,25 @@ const prefixesOf = (text: string): string[] => {
 };
 
 /** Short queries read the rows of their gram in this order; a heavy gram's answer is made from all of them. */
-function zhAnswers(rows: readonly SearchZhTable[], readyAbove: number): SearchAnswersTable[] {
+function zhAnswers(rows: readonly SearchZhTable[], readyAbove: number): Answer[] {
   const byGram = new Map<string, SearchZhTable[]>();
   for (const row of rows) {
     const list = byGram.get(row.gram);
     if (list) list.push(row);
     else byGram.set(row.gram, [row]);
   }
-  const answers: SearchAnswersTable[] = [];
+  const answers: Answer[] = [];
   for (const [gram, list] of byGram) {
-    if (list.length <= readyAbove) continue;
+    const words = new Set(list.map((r) => r.word_id)).size;
+    if (words <= readyAbove && list.length <= readyAbove * ROWS_PER_WORD) continue;
     const hits = distinctZh([...list].sort(compareZh));
-    answers.push({ kind: 'zh', query: gram, total: list.length, hits: encodeHits('zh', hits) });
+    answers.push({ kind: 'zh', query: gram, total: list.length, hits });
   }
   return answers;
 }
 
 /** A skeleton equal to the text first, then by rank and word id. */
-function latinAnswers(rows: readonly SearchLatinTable[], readyAbove: number): SearchAnswersTable[] {
+function latinAnswers(rows: readonly SearchLatinTable[], readyAbove: number): Answer[] {
   const counts = new Map<string, number>();
   for (const row of rows)
     for (const prefix of prefixesOf(row.skeleton)) counts.set(prefix, (counts.get(prefix) ?? 0) + 1);
@@ -103,36 +125,38 @@ function latinAnswers(rows: readonly SearchLatinTable[], readyAbove: number): Se
       if (into.length < SEARCH_LIMIT) into.push(row.word_id);
     }
   }
-  return [...lists].map(([query, { exact, rest }]) => ({
+  return [...lists].map(([query, { exact, rest }]): Answer => ({
     kind: 'latin',
     query,
     total: counts.get(query)!,
-    hits: encodeHits(
-      'latin',
-      [...exact, ...rest].slice(0, SEARCH_LIMIT).map((wordId) => ({ wordId })),
-    ),
+    hits: [...exact, ...rest].slice(0, SEARCH_LIMIT).map((wordId) => ({ wordId })),
   }));
 }
 
 /**
- * Prefixes of search keys matched by more than `readyAbove` words or forms, one length at a time: a prefix
- * of a heavy one is heavy too, so the first length with none ends the search.
+ * Prefixes of search keys matched by more than `readyAbove` words or too many forms, with the number of
+ * rows they match, one length at a time: a prefix of a heavy one is heavy too, so the first length with
+ * none ends the search.
  */
 async function heavyKeyPrefixes(db: Kysely<Database>, readyAbove: number): Promise<Map<string, number>> {
   const heavy = new Map<string, number>();
   for (let length = 1; length <= MAX_KEY_LENGTH; length++) {
     let found = 0;
-    for (const table of ['words', 'word_forms'] as const) {
-      const { rows } = await sql<{ prefix: string; matches: number | string }>`
-        select substr(search_key, 1, ${sql.lit(length)}) as prefix, count(*) as matches
-        from ${sql.table(table)}
-        where length(search_key) >= ${sql.lit(length)}
-        group by 1
-        having count(*) > ${readyAbove}`.execute(db);
-      for (const row of rows) {
-        heavy.set(row.prefix, Math.max(heavy.get(row.prefix) ?? 0, Number(row.matches)));
-        found++;
-      }
+    const { rows } = await sql<{ prefix: string; matches: number | string }>`
+      select substr(search_key, 1, ${sql.lit(length)}) as prefix, count(*) as matches
+      from word_forms
+      where length(search_key) >= ${sql.lit(length)}
+      group by 1
+      having count(*) > ${readyAbove * ROWS_PER_WORD} or count(distinct word_id) > ${readyAbove}`.execute(db);
+    const { rows: words } = await sql<{ prefix: string; matches: number | string }>`
+      select substr(search_key, 1, ${sql.lit(length)}) as prefix, count(*) as matches
+      from words
+      where length(search_key) >= ${sql.lit(length)}
+      group by 1
+      having count(*) > ${readyAbove}`.execute(db);
+    for (const row of [...rows, ...words]) {
+      heavy.set(row.prefix, Math.max(heavy.get(row.prefix) ?? 0, Number(row.matches)));
+      found++;
     }
     if (!found) break;
   }
@@ -152,7 +176,7 @@ interface PrefixState {
  * The answers of heavy Cyrillic prefixes, made in one pass over the words in rank order: for each prefix
  * the same candidates the queries of a search would read, put in order by the same rule.
  */
-async function cyrillicAnswers(db: Kysely<Database>, readyAbove: number): Promise<SearchAnswersTable[]> {
+async function cyrillicAnswers(db: Kysely<Database>, readyAbove: number): Promise<Answer[]> {
   const heavy = await heavyKeyPrefixes(db, readyAbove);
   if (!heavy.size) return [];
   const states = new Map<string, PrefixState>();
@@ -217,12 +241,12 @@ async function cyrillicAnswers(db: Kysely<Database>, readyAbove: number): Promis
     }
   }
 
-  return [...states].map(([prefix, state]) => {
+  return [...states].map(([prefix, state]): Answer => {
     const wordList = [...state.exactWords, ...state.prefixWords.filter((w) => w.search_key !== prefix)].slice(
       0,
       SEARCH_LIMIT,
     );
     const hits = cyrillicRest(cyrillicLead(prefix, wordList, state.exactForms), state.prefixForms.values());
-    return { kind: 'ru', query: prefix, total: heavy.get(prefix)!, hits: encodeHits('ru', hits) };
+    return { kind: 'ru', query: prefix, total: heavy.get(prefix)!, hits };
   });
 }

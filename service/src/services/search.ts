@@ -16,7 +16,7 @@ import { isLatinQuery, latinSkeleton } from './latin';
 import type { LRUCache } from 'lru-cache';
 import { perDatabase, ttlCache, type ReadyAnswer } from './ttl-cache';
 import { toSimplified } from './simplified';
-import { decodeHits, type AnswerKind } from './search-answers';
+import type { AnswerKind, StoredHit } from './search-answers';
 import {
   compareZh,
   distinctZh,
@@ -74,17 +74,24 @@ async function withSummaries(db: Db, hits: readonly SearchHit[]): Promise<WordSu
     ),
   });
   const byId = new Map(rows.map((row) => [row.id, row]));
-  return hits.flatMap(({ wordId, formType, formBare, tl }) => {
-    const row = byId.get(wordId);
-    if (!row) return [];
-    const word = summaryJson(row);
-    if (tl !== undefined) word.tl = tl;
-    if (formType !== undefined) {
-      word.formType = formType;
-      word.formBare = formBare;
-    }
-    return [word];
+  return hits.flatMap((hit) => {
+    const row = byId.get(hit.wordId);
+    return row ? [matchedSummary(row, hit)] : [];
   });
+}
+
+/** A word's summary with what matched it: the form typed, or the translation that holds the text. */
+function matchedSummary(
+  row: SummaryRow,
+  { formType, formBare, tl }: Omit<SearchHit, 'wordId'>,
+): WordSummaryJson {
+  const word = summaryJson(row);
+  if (tl !== undefined) word.tl = tl;
+  if (formType !== undefined) {
+    word.formType = formType;
+    word.formBare = formBare;
+  }
+  return word;
 }
 
 const readyAnswer = new Prepared<{ total: number; hits: string }, 'kind' | 'query'>((db, slot) =>
@@ -95,10 +102,20 @@ const readyAnswer = new Prepared<{ total: number; hits: string }, 'kind' | 'quer
     .where('query', '=', slot('query')),
 );
 
+// What a ready answer stores of each word: a summary taking more was stored by an older build.
+const SUMMARY_KEYS = [...summaryColumns.map((c) => c.slice('words.'.length)), 'tl'];
+
 /** The answer made ahead for a text that matches many rows; none for any other text. */
-async function readyHits(db: Db, kind: AnswerKind, query: string): Promise<SearchHit[] | undefined> {
+async function readyWords(db: Db, kind: AnswerKind, query: string): Promise<WordSummaryJson[] | undefined> {
   const [row] = await readyAnswer.all(db, { kind, query });
-  return row ? decodeHits(kind, row.hits) : undefined;
+  if (!row) return undefined;
+  const stored = JSON.parse(row.hits) as StoredHit[];
+  if (!stored.every((h) => SUMMARY_KEYS.every((k) => k in h.word)))
+    return withSummaries(
+      db,
+      stored.map(({ word, ...matched }) => ({ wordId: word.id, ...matched })),
+    );
+  return stored.map(({ word, ...matched }) => matchedSummary(word, matched));
 }
 
 const HAN = /\p{Script=Han}/u;
@@ -149,8 +166,10 @@ async function searchChinese(db: Db, text: string): Promise<WordSummaryJson[]> {
   const query = toSimplified(text).replace(/\s+/g, '');
   const chars = [...query];
   if (chars.length <= 2) {
-    const ready = await readyHits(db, 'zh', query);
-    return withSummaries(db, ready ?? distinctZh(await zhByGram.all(db, { gram: query })));
+    return (
+      (await readyWords(db, 'zh', query)) ??
+      withSummaries(db, distinctZh(await zhByGram.all(db, { gram: query })))
+    );
   }
   const rows = await zhHolding.all(db, {
     gram: await rarestPair(db, chars),
@@ -178,8 +197,8 @@ const latinRows = new Prepared<{ word_id: number }, 'skeleton' | PrefixSlot>((db
 async function searchLatin(db: Db, text: string): Promise<WordSummaryJson[]> {
   const skeleton = latinSkeleton(text);
   if (!skeleton) return [];
-  const ready = await readyHits(db, 'latin', skeleton);
-  if (ready) return withSummaries(db, ready);
+  const ready = await readyWords(db, 'latin', skeleton);
+  if (ready) return ready;
   const rows = await latinRows.all(db, { skeleton, ...startsWithValues(skeleton) });
   return withSummaries(
     db,
@@ -227,8 +246,8 @@ const cyrillicForms = new Prepared<FormRow, PrefixSlot>((db, slot) =>
 );
 
 async function searchCyrillic(db: Db, key: string): Promise<WordSummaryJson[]> {
-  const ready = await readyHits(db, 'ru', key);
-  if (ready) return withSummaries(db, ready);
+  const ready = await readyWords(db, 'ru', key);
+  if (ready) return ready;
   const prefix = { key, ...startsWithValues(key) };
   const lead = cyrillicLead(
     key,

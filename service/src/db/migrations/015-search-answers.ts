@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import { rebuildSearchIndex } from '../../services/search-answers';
 import type { Database } from '../schema';
 
 // Ready answers for the texts that match too many rows to be put in order on every request.
@@ -27,6 +26,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   // A database that holds content gets its answers now, and its meaning keys again: a translation is now
   // listed under each of its grams, also where an earlier translation of the word has the same gram.
+  // (Loaded here: the search modules reach the database module, which lists this migration.)
+  const { rebuildSearchIndex } = await import('../../services/search-answers');
   await rebuildSearchIndex(db as Kysely<Database>);
 }
 
