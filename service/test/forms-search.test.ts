@@ -130,6 +130,15 @@ describeService('search by form in the bundled content', (suite) => {
       expect(texts.filter((text) => !ready.has(readyKey(text)))).toEqual([]);
       const fast = await answers();
       for (const text of texts) expect(fast[text], text).not.toEqual([]);
+      // (what is served is what is stored)
+      await db
+        .updateTable('search_answers')
+        .set({ hits: '[]' })
+        .where('kind', '=', 'ru')
+        .where('query', '=', 'по')
+        .execute();
+      clearSearchCache();
+      expect(await search('по')).toEqual([]);
       await db.deleteFrom('search_answers').execute();
       expect(await answers()).toEqual(fast);
     } finally {

@@ -53,6 +53,7 @@ const results = perDatabase<Db, LRUCache<string, ReadyAnswer>>(() => ttlCache(50
 
 export function clearSearchCache(): void {
   results.clear();
+  longestReady.clear();
 }
 
 // The search queries are compiled once: building one costs about as much as running it.
@@ -105,8 +106,29 @@ const readyAnswer = new Prepared<{ total: number; hits: string }, 'kind' | 'quer
 // What a ready answer stores of each word: a summary taking more was stored by an older build.
 const SUMMARY_KEYS = [...summaryColumns.map((c) => c.slice('words.'.length)), 'tl'];
 
+const longestReadyRows = new Prepared<{ kind: string; longest: number }, never>((db) =>
+  db
+    .selectFrom('search_answers')
+    .select(['kind', sql<number>`max(length(query))`.as('longest')])
+    .groupBy('kind'),
+);
+// How long the longest text of each kind with a ready answer is, so that longer ones are not looked up.
+// Only a hint: an answer made since it was read is also found from the rows, just not as fast.
+const longestReady = perDatabase<Db, LRUCache<0, Map<string, number>>>(() => ttlCache(1, 60_000));
+
+async function mayBeReady(db: Db, kind: AnswerKind, query: string): Promise<boolean> {
+  const cache = longestReady.of(db);
+  let longest = cache.get(0);
+  if (!longest) {
+    longest = new Map((await longestReadyRows.all(db, {})).map((r) => [r.kind, Number(r.longest)]));
+    cache.set(0, longest);
+  }
+  return [...query].length <= (longest.get(kind) ?? 0);
+}
+
 /** The answer made ahead for a text that matches many rows; none for any other text. */
 async function readyWords(db: Db, kind: AnswerKind, query: string): Promise<WordSummaryJson[] | undefined> {
+  if (!(await mayBeReady(db, kind, query))) return undefined;
   const [row] = await readyAnswer.all(db, { kind, query });
   if (!row) return undefined;
   const stored = JSON.parse(row.hits) as StoredHit[];
@@ -150,7 +172,9 @@ async function rarestPair(db: Db, chars: readonly string[]): Promise<string> {
   for (let i = 0; i + 1 < chars.length; i++) {
     const pair = chars[i]! + chars[i + 1]!;
     if (!HAN_ONLY.test(pair)) continue;
-    const [row] = await readyAnswer.all(db, { kind: 'zh', query: pair });
+    const [row] = (await mayBeReady(db, 'zh', pair))
+      ? await readyAnswer.all(db, { kind: 'zh', query: pair })
+      : [];
     const total = row?.total ?? 0;
     if (!best || total < best.total) best = { pair, total };
     if (total === 0) break;
