@@ -53,7 +53,7 @@ const results = perDatabase<Db, LRUCache<string, ReadyAnswer>>(() => ttlCache(50
 
 export function clearSearchCache(): void {
   results.clear();
-  longestReady.clear();
+  readyIndex.clear();
 }
 
 // The search queries are compiled once: building one costs about as much as running it.
@@ -95,10 +95,10 @@ function matchedSummary(
   return word;
 }
 
-const readyAnswer = new Prepared<{ total: number; hits: string }, 'kind' | 'query'>((db, slot) =>
+const readyAnswer = new Prepared<{ hits: string }, 'kind' | 'query'>((db, slot) =>
   db
     .selectFrom('search_answers')
-    .select(['total', 'hits'])
+    .select('hits')
     .where('kind', '=', slot('kind'))
     .where('query', '=', slot('query')),
 );
@@ -106,29 +106,28 @@ const readyAnswer = new Prepared<{ total: number; hits: string }, 'kind' | 'quer
 // What a ready answer stores of each word: a summary taking more was stored by an older build.
 const SUMMARY_KEYS = [...summaryColumns.map((c) => c.slice('words.'.length)), 'tl'];
 
-const longestReadyRows = new Prepared<{ kind: string; longest: number }, never>((db) =>
-  db
-    .selectFrom('search_answers')
-    .select(['kind', sql<number>`max(length(query))`.as('longest')])
-    .groupBy('kind'),
+const readyTexts = new Prepared<{ kind: string; query: string; total: number }, never>((db) =>
+  db.selectFrom('search_answers').select(['kind', 'query', 'total']),
 );
-// How long the longest text of each kind with a ready answer is, so that longer ones are not looked up.
-// Only a hint: an answer made since it was read is also found from the rows, just not as fast.
-const longestReady = perDatabase<Db, LRUCache<0, Map<string, number>>>(() => ttlCache(1, 60_000));
+// Which texts have a ready answer, and how many rows each matches, so that any other text costs no lookup
+// (a round trip on PostgreSQL). Only a hint, kept for a minute: an answer made since is also found from
+// the rows, just not as fast, and one gone since is looked up in vain.
+const readyIndex = perDatabase<Db, LRUCache<0, Map<string, number>>>(() => ttlCache(1, 60_000));
 
-async function mayBeReady(db: Db, kind: AnswerKind, query: string): Promise<boolean> {
-  const cache = longestReady.of(db);
-  let longest = cache.get(0);
-  if (!longest) {
-    longest = new Map((await longestReadyRows.all(db, {})).map((r) => [r.kind, Number(r.longest)]));
-    cache.set(0, longest);
+/** How many rows a text with a ready answer matches; undefined for the others. */
+async function readyTotal(db: Db, kind: AnswerKind, query: string): Promise<number | undefined> {
+  const cache = readyIndex.of(db);
+  let index = cache.get(0);
+  if (!index) {
+    index = new Map((await readyTexts.all(db, {})).map((r) => [`${r.kind}:${r.query}`, Number(r.total)]));
+    cache.set(0, index);
   }
-  return [...query].length <= (longest.get(kind) ?? 0);
+  return index.get(`${kind}:${query}`);
 }
 
 /** The answer made ahead for a text that matches many rows; none for any other text. */
 async function readyWords(db: Db, kind: AnswerKind, query: string): Promise<WordSummaryJson[] | undefined> {
-  if (!(await mayBeReady(db, kind, query))) return undefined;
+  if ((await readyTotal(db, kind, query)) === undefined) return undefined;
   const [row] = await readyAnswer.all(db, { kind, query });
   if (!row) return undefined;
   const stored = JSON.parse(row.hits) as StoredHit[];
@@ -172,10 +171,7 @@ async function rarestPair(db: Db, chars: readonly string[]): Promise<string> {
   for (let i = 0; i + 1 < chars.length; i++) {
     const pair = chars[i]! + chars[i + 1]!;
     if (!HAN_ONLY.test(pair)) continue;
-    const [row] = (await mayBeReady(db, 'zh', pair))
-      ? await readyAnswer.all(db, { kind: 'zh', query: pair })
-      : [];
-    const total = row?.total ?? 0;
+    const total = (await readyTotal(db, 'zh', pair)) ?? 0;
     if (!best || total < best.total) best = { pair, total };
     if (total === 0) break;
   }
