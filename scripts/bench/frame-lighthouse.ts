@@ -13,7 +13,7 @@ import { report } from './lib/report';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appDir = process.env.APP_DIR ?? path.join(root, 'kavri_russian', 'dist');
-const ROUNDS = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 5);
 // A folder to keep each round's whole report in (opportunities, request chains, main-thread work).
 const keepDir = process.env.LIGHTHOUSE_JSON_DIR;
 
