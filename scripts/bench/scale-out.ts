@@ -9,7 +9,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { withPackLock } from '../../service/src/audio/pack';
 import type { LoadPlan } from './lib/load';
-import { cpuSeconds, freePort, root } from './lib/processes';
+import { cpuSeconds, freePort, root, runLoadGenerator } from './lib/processes';
 import { report } from './lib/report';
 
 const LEARNERS = 200;
@@ -88,31 +88,12 @@ async function startCluster(instances: number, env: Record<string, string>, logF
 
 function runLoaders(plan: Omit<LoadPlan, 'seed'>) {
   return Promise.all(
-    Array.from({ length: LOADERS }, (_, k) => {
-      const child = spawn(
-        process.execPath,
-        [
-          '--import',
-          'tsx',
-          path.join(root, 'scripts', 'bench', 'lib', 'load.ts'),
-          JSON.stringify({ ...plan, seed: k + 1 }),
-        ],
-        { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-      );
-      return new Promise<{ total: number; p50: number; p99: number; non2xx: number; errors: number }>(
-        (resolve, reject) => {
-          let output = '';
-          child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-          child.once('exit', (code) => {
-            try {
-              resolve(JSON.parse(output.trim().split('\n').pop()!));
-            } catch {
-              reject(new Error(`a load generator exited with ${code}`));
-            }
-          });
-        },
-      );
-    }),
+    Array.from({ length: LOADERS }, (_, k) =>
+      runLoadGenerator<{ total: number; p50: number; p99: number; non2xx: number; errors: number }>(
+        'load.ts',
+        JSON.stringify({ ...plan, seed: k + 1 }),
+      ),
+    ),
   );
 }
 

@@ -2,7 +2,6 @@
 // Fastify route in the same run, and the latency of "search2" on a synthetic dictionary of 50,000 words and
 // 1,000,000 forms. The service runs as the README starts it (the production start, default settings, its
 // request log on), in a process of its own; so do the bare route and each load generator.
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,7 +11,7 @@ import { withPackLock } from '../../service/src/audio/pack';
 import { migrateToLatest, openDatabase } from '../../service/src/db/db';
 import { transliterate } from '../../service/src/services/latin';
 import { rebuildSearchIndex } from '../../service/src/services/search-answers';
-import { cpuSeconds, root, startBare, startService } from './lib/processes';
+import { cpuSeconds, runLoadGenerator, startBare, startService } from './lib/processes';
 import type { RouteLoad, RouteLoadResult } from './lib/route-load';
 import { report } from './lib/report';
 
@@ -224,22 +223,7 @@ async function measure(): Promise<void> {
     const planFile = path.join(dataDir, 'load.json');
     const load = (plan: RouteLoad) => {
       fs.writeFileSync(planFile, JSON.stringify(plan));
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', path.join(root, 'scripts', 'bench', 'lib', 'route-load.ts'), planFile],
-        { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-      );
-      return new Promise<RouteLoadResult>((resolve, reject) => {
-        let output = '';
-        child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-        child.once('exit', (code) => {
-          try {
-            resolve(JSON.parse(output.trim().split('\n').pop()!));
-          } catch {
-            reject(new Error(`the load generator exited with ${code}`));
-          }
-        });
-      });
+      return runLoadGenerator<RouteLoadResult>('route-load.ts', planFile);
     };
     const DURATION = 8;
     const run = async (

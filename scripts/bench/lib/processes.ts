@@ -18,6 +18,26 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Runs a script of `scripts/bench/lib` in a fresh process; its last line of output is its JSON result. */
+export function runLoadGenerator<T>(script: string, argument: string): Promise<T> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'scripts', 'bench', 'lib', script), argument],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise<T>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      try {
+        resolve(JSON.parse(output.trim().split('\n').pop()!) as T);
+      } catch {
+        reject(new Error(`the load generator ${script} exited with ${code}`));
+      }
+    });
+  });
+}
+
 /** User and system CPU seconds of a process and all its threads so far (Linux). */
 export function cpuSeconds(pid: number): number {
   const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');

@@ -5,7 +5,7 @@ import { chunked, inTransaction } from '../db/util';
 import { conflict, notFound, TEXT } from '../errors';
 import { bookById, MAX_WORDS_PER_BOOK, ownBookOrRefuse, type WordsBookJson } from './books';
 import { lookupWords } from './search';
-import { firstZh, summaryColumns, summaryJson, type WordSummaryJson } from './words';
+import { summaryJson, summaryRowsOf, type WordSummaryJson } from './words';
 
 export const MAX_MATCH_LINES = 2000;
 export const MAX_MATCH_LINE_LENGTH = 100;
@@ -67,19 +67,11 @@ export type MatchJson = (WordSummaryJson | null)[];
 export async function matchTexts(db: Db, texts: readonly string[]): Promise<MatchJson> {
   const hits = await lookupWords(db, texts);
   const ids = [...new Set(hits.flatMap((hit) => (hit ? [hit.wordId] : [])))];
-  const summaries = new Map<number, WordSummaryJson>();
-  for (const part of chunked(ids)) {
-    const rows = await db
-      .selectFrom('words')
-      .select(summaryColumns)
-      .select(firstZh)
-      .where('words.id', 'in', part)
-      .execute();
-    for (const row of rows) summaries.set(row.id, summaryJson(row));
-  }
+  const summaries = await summaryRowsOf(db, ids);
   return hits.map((hit) => {
-    const word = hit && summaries.get(hit.wordId);
-    if (!word) return null;
+    const row = hit && summaries.get(hit.wordId);
+    if (!row) return null;
+    const word = summaryJson(row);
     return hit.formType === undefined ? word : { ...word, formType: hit.formType, formBare: hit.formBare };
   });
 }

@@ -11,11 +11,12 @@ import {
   distinctZh,
   cyrillicLead,
   cyrillicRest,
+  MAX_KEY_LENGTH,
   SEARCH_LIMIT,
   type FormRow,
   type SearchHit,
 } from './search-order';
-import { firstZh, summaryColumns, type SummaryRow } from './words';
+import { summaryRowsOf, type SummaryRow } from './words';
 
 /**
  * A text matching more words than this, or more than three times as many rows, gets its answer made ahead:
@@ -23,8 +24,6 @@ import { firstZh, summaryColumns, type SummaryRow } from './words';
  */
 export const READY_ABOVE = 16;
 const ROWS_PER_WORD = 3;
-// Longer keys are never searched.
-const MAX_KEY_LENGTH = 60;
 // A list of candidates may lose up to a full answer of words placed before it: twice that many suffice.
 const CANDIDATES = 2 * SEARCH_LIMIT;
 
@@ -63,17 +62,8 @@ export async function rebuildSearchIndex(
     ...(await cyrillicAnswers(db, readyAbove)),
   ];
   // The words' summaries go along, so that a ready answer is one row to read.
-  const summaries = new Map<number, SummaryRow>();
   const ids = [...new Set(answers.flatMap((a) => a.hits.map((h) => h.wordId)))];
-  for (const part of chunked(ids)) {
-    const rows = await db
-      .selectFrom('words')
-      .select(summaryColumns)
-      .select(firstZh)
-      .where('words.id', 'in', part)
-      .execute();
-    for (const row of rows) summaries.set(row.id, row);
-  }
+  const summaries = await summaryRowsOf(db, ids);
   const stored = answers.map(({ kind, query, total, hits }) => ({
     kind,
     query,

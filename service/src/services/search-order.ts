@@ -2,6 +2,8 @@
 // answers kept ready for the prefixes that match too many words to sort on every request.
 
 export const SEARCH_LIMIT = 30;
+// Longer texts are never searched.
+export const MAX_KEY_LENGTH = 60;
 
 /** One word of an answer, with the form or the translation that matched it. */
 export interface SearchHit {

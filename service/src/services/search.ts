@@ -22,6 +22,7 @@ import {
   distinctZh,
   cyrillicLead,
   cyrillicRest,
+  MAX_KEY_LENGTH,
   SEARCH_LIMIT,
   type FormRow,
   type SearchHit,
@@ -29,7 +30,6 @@ import {
 } from './search-order';
 import { firstZh, summaryColumns, summaryJson, type SummaryRow, type WordSummaryJson } from './words';
 
-const MAX_KEY_LENGTH = 60;
 // Enough form rows to fill the answer however many forms each word contributes.
 const FORM_ROWS = 3000;
 

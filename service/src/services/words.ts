@@ -2,6 +2,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/db';
 import type { Database } from '../db/schema';
+import { chunked } from '../db/util';
 import { notFound, TEXT } from '../errors';
 import { etagOf } from '../http/cache';
 import { Precompiled } from '../db/precompiled';
@@ -82,6 +83,21 @@ export interface SummaryRow {
   level: string | null;
   rank: number | null;
   tl: string | null;
+}
+
+/** The list rows of many words, by id, in a few queries. */
+export async function summaryRowsOf(db: Db, ids: readonly number[]): Promise<Map<number, SummaryRow>> {
+  const summaries = new Map<number, SummaryRow>();
+  for (const part of chunked(ids)) {
+    const rows = await db
+      .selectFrom('words')
+      .select(summaryColumns)
+      .select(firstZh)
+      .where('words.id', 'in', part)
+      .execute();
+    for (const row of rows) summaries.set(row.id, row);
+  }
+  return summaries;
 }
 
 /** Leaves optional keys out instead of writing null. */
