@@ -89,7 +89,11 @@ async function journey(page: Page, gets: string[], packMiB: number): Promise<voi
   await expect(cacheRow(page)).toContainText(`已缓存完成${packMiB}MB`, { timeout: 30_000 });
   expect(gets).toHaveLength(2);
   const resumedFrom = Number(/^bytes=(\d+)-$/.exec(gets[1]!)?.[1]);
-  expect(Math.trunc(resumedFrom / mebibyte)).toBe(partialMiB);
+  // The reloaded page's worker may write on for a moment before the browser ends it: the resume starts
+  // from the partial file as it then is, never from the start and never past the pack's end.
+  const resumedMiB = Math.trunc(resumedFrom / mebibyte);
+  expect(resumedMiB).toBeGreaterThanOrEqual(partialMiB);
+  expect(resumedMiB).toBeLessThanOrEqual(packMiB);
   await expect(cacheRow(page)).toBeDisabled();
 
   // With the service's audio route blocked, the word page plays the unpacked file.
