@@ -87,13 +87,15 @@ async function journey(page: Page, gets: string[], packMiB: number): Promise<voi
   await cacheRow(page).click();
   await page.getByRole('button', { name: '确认' }).click();
   await expect(cacheRow(page)).toContainText(`已缓存完成${packMiB}MB`, { timeout: 30_000 });
-  expect(gets).toHaveLength(2);
-  const resumedFrom = Number(/^bytes=(\d+)-$/.exec(gets[1]!)?.[1]);
-  // The reloaded page's worker may write on for a moment before the browser ends it: the resume starts
-  // from the partial file as it then is, never from the start and never past the pack's end.
-  const resumedMiB = Math.trunc(resumedFrom / mebibyte);
-  expect(resumedMiB).toBeGreaterThanOrEqual(partialMiB);
-  expect(resumedMiB).toBeLessThanOrEqual(packMiB);
+  // The reloaded page's worker may write on for a while before the browser ends it, and may even finish:
+  // the new start then resumes from the partial file as it is, or finds the pack whole. Never from zero.
+  expect(gets[0]).toBe('bytes=0-');
+  expect(gets.length).toBeLessThanOrEqual(2);
+  if (gets.length === 2) {
+    const resumedMiB = Math.trunc(Number(/^bytes=(\d+)-$/.exec(gets[1]!)?.[1]) / mebibyte);
+    expect(resumedMiB).toBeGreaterThanOrEqual(partialMiB);
+    expect(resumedMiB).toBeLessThanOrEqual(packMiB);
+  }
   await expect(cacheRow(page)).toBeDisabled();
 
   // With the service's audio route blocked, the word page plays the unpacked file.
