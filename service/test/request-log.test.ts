@@ -1,8 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { AppError, installErrorHandling } from '../src/errors';
-import { loggingOptions, serviceLog } from '../src/http/request-log';
+import { BatchedLines, loggingOptions, serviceLog } from '../src/http/request-log';
 
 interface Line {
   msg: string;
@@ -64,5 +67,35 @@ describe('the request log', () => {
     expect(failure?.reqId).toBeUndefined();
     expect(lines.find((l) => l.msg === 'request')).toMatchObject({ url: '/broken', status: 500 });
     await server.close();
+  });
+
+  it('hands the lines of one turn of the event loop on as one write, in order', async () => {
+    const writes: string[] = [];
+    const batched = new BatchedLines({ write: (text) => writes.push(text) > 0 });
+    batched.write('a\n');
+    batched.write('b\n');
+    expect(writes).toEqual([]);
+    await new Promise((resolve) => setImmediate(resolve));
+    batched.write('c\n');
+    batched.drain();
+    expect(writes).toEqual(['a\nb\n', 'c\n']);
+  });
+
+  it('writes out every line still waiting when flushed on the way out', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-log-'));
+    const file = path.join(dir, 'service.log');
+    const fd = fs.openSync(file, 'w');
+    try {
+      const log = serviceLog('info', fd);
+      for (let i = 0; i < 2000; i++) log.logger.info({ i }, 'request');
+      log.flush();
+      const written = fs.readFileSync(file, 'utf8').trim().split('\n');
+      expect(written.map((line) => (JSON.parse(line) as { i: number }).i)).toEqual(
+        Array.from({ length: 2000 }, (_, i) => i),
+      );
+    } finally {
+      fs.closeSync(fd);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -335,7 +335,7 @@ describe.each(testDatabases())('content import on $kind', (database) => {
     await edit(dir, 'words/a1-sample.yaml', (t) => t.replace('zh: [书]', 'zh: [书, 图书室, 图书馆]'));
     await importContent(db, dir);
     clearSearchCache();
-    const found = JSON.parse((await searchAsYouType(db, '图书馆')).body) as { bare: string; tl: string }[];
+    const found = JSON.parse((await searchAsYouType(db, '图书馆')).body.toString()) as { bare: string; tl: string }[];
     expect(found.map((w) => `${w.bare} ${w.tl}`)).toEqual(['книга 图书馆']);
   });
 
@@ -344,7 +344,7 @@ describe.each(testDatabases())('content import on $kind', (database) => {
     const ready = { readyAbove: 1 };
     const search = async (text: string) => {
       clearSearchCache();
-      return (JSON.parse((await searchAsYouType(db, text)).body) as { bare: string; tl?: string }[]).map(
+      return (JSON.parse((await searchAsYouType(db, text)).body.toString()) as { bare: string; tl?: string }[]).map(
         (w) => (w.tl === undefined ? w.bare : `${w.bare} ${w.tl}`),
       );
     };

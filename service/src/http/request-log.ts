@@ -25,16 +25,49 @@ export interface ServiceLog {
   flush(): void;
 }
 
+/**
+ * Hands the lines written in one turn of the event loop to `target` as one write. Sonic-boom measures the
+ * UTF-8 length of its whole pending buffer on every write, so line by line that cost grows with the
+ * backlog; once per turn it is paid once.
+ */
+export class BatchedLines {
+  private lines: string[] = [];
+  private scheduled = false;
+
+  constructor(private readonly target: { write(text: string): boolean }) {}
+
+  write(line: string): boolean {
+    this.lines.push(line);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(this.drain);
+    }
+    return true;
+  }
+
+  /** Passes on what is waiting now (also on the way out, before the target's own flush). */
+  readonly drain = (): void => {
+    this.scheduled = false;
+    if (this.lines.length === 0) return;
+    const batch = this.lines.length === 1 ? this.lines[0]! : this.lines.join('');
+    this.lines = [];
+    this.target.write(batch);
+  };
+}
+
 export function serviceLog(level: string, destination: pino.DestinationStream | number = 1): ServiceLog {
-  const stream =
-    typeof destination === 'number' ? pino.destination({ dest: destination, sync: false }) : destination;
-  const logger = pino({ level, redact: REDACTED }, stream);
+  if (typeof destination !== 'number') {
+    return { logger: pino({ level, redact: REDACTED }, destination), flush() {} };
+  }
+  const sonic = pino.destination({ dest: destination, sync: false });
+  const batched = new BatchedLines(sonic);
+  const logger = pino({ level, redact: REDACTED }, batched);
   return {
     logger,
     flush() {
-      const sonic = stream as { flushSync?: () => void };
+      batched.drain();
       try {
-        sonic.flushSync?.();
+        sonic.flushSync();
       } catch {
         // Not open yet, or already closed: nothing is waiting.
       }

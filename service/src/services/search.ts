@@ -11,10 +11,9 @@ import {
   startsWithValues,
   type PrefixSlot,
 } from '../db/util';
-import { etagOf } from '../http/cache';
 import { isLatinQuery, latinSkeleton } from './latin';
 import type { LRUCache } from 'lru-cache';
-import { perDatabase, ttlCache, type ReadyAnswer } from './ttl-cache';
+import { perDatabase, ttlCache, type ReadyAnswer, readyAnswer } from './ttl-cache';
 import { toSimplified } from './simplified';
 import type { AnswerKind, StoredHit } from './search-answers';
 import {
@@ -95,7 +94,7 @@ function matchedSummary(
   return word;
 }
 
-const readyAnswer = new Prepared<{ hits: string }, 'kind' | 'query'>((db, slot) =>
+const readyHits = new Prepared<{ hits: string }, 'kind' | 'query'>((db, slot) =>
   db
     .selectFrom('search_answers')
     .select('hits')
@@ -128,7 +127,7 @@ async function readyTotal(db: Db, kind: AnswerKind, query: string): Promise<numb
 /** The answer made ahead for a text that matches many rows; none for any other text. */
 async function readyWords(db: Db, kind: AnswerKind, query: string): Promise<WordSummaryJson[] | undefined> {
   if ((await readyTotal(db, kind, query)) === undefined) return undefined;
-  const [row] = await readyAnswer.all(db, { kind, query });
+  const [row] = await readyHits.all(db, { kind, query });
   if (!row) return undefined;
   const stored = JSON.parse(row.hits) as StoredHit[];
   if (!stored.every((h) => SUMMARY_KEYS.every((k) => k in h.word)))
@@ -278,7 +277,7 @@ async function searchCyrillic(db: Db, key: string): Promise<WordSummaryJson[]> {
   return withSummaries(db, cyrillicRest(lead, await cyrillicForms.all(db, prefix)));
 }
 
-const NOTHING: ReadyAnswer = { body: '[]', etag: etagOf('[]') };
+const NOTHING = readyAnswer('[]');
 
 /** At most 30 words for the text as typed so far, best matches first, as the JSON answer. */
 export async function searchAsYouType(db: Db, text: string): Promise<ReadyAnswer> {
@@ -287,8 +286,7 @@ export async function searchAsYouType(db: Db, text: string): Promise<ReadyAnswer
   const cache = results.of(db);
   const cached = cache.get(key);
   if (cached) return cached;
-  const body = JSON.stringify(await searchUncached(db, key));
-  const answer = { body, etag: etagOf(body) };
+  const answer = readyAnswer(JSON.stringify(await searchUncached(db, key)));
   cache.set(key, answer);
   return answer;
 }

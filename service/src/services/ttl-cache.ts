@@ -1,3 +1,4 @@
+import { etagOf } from '../http/cache';
 import { LRUCache } from 'lru-cache';
 
 /**
@@ -30,8 +31,16 @@ export function perDatabase<D extends object, C>(make: () => C): { of(db: D): C;
   };
 }
 
-/** An answer kept ready to send: its JSON text and entity tag. */
+/**
+ * An answer kept ready to send: its JSON text, encoded once (so neither its length nor its bytes are
+ * worked out again per request), and its entity tag.
+ */
 export interface ReadyAnswer {
-  body: string;
+  body: Buffer;
   etag: string;
+}
+
+export function readyAnswer(json: string): ReadyAnswer {
+  const body = Buffer.from(json);
+  return { body, etag: etagOf(body) };
 }

@@ -7,7 +7,7 @@ import { notFound, TEXT } from '../errors';
 import { etagOf } from '../http/cache';
 import { Precompiled } from '../db/precompiled';
 import type { LRUCache } from 'lru-cache';
-import { perDatabase, ttlCache, type ReadyAnswer } from './ttl-cache';
+import { perDatabase, readyAnswer, ttlCache, type ReadyAnswer } from './ttl-cache';
 
 export interface TranslationJson {
   id: number;
@@ -239,8 +239,7 @@ async function anonymousWordAnswer(db: Db, id: number, apiBase: string): Promise
   const key = `${apiBase} ${id}`;
   const cached = cache.get(key);
   if (cached) return cached;
-  const body = JSON.stringify(await wordRecord(db, id, { userId: null, apiBase }));
-  const answer = { body, etag: etagOf(body) };
+  const answer = readyAnswer(JSON.stringify(await wordRecord(db, id, { userId: null, apiBase })));
   cache.set(key, answer);
   return answer;
 }
@@ -278,7 +277,10 @@ export async function wordAnswer(
   if (row.learn_id !== null) own += `,"learnId":${row.learn_id}`;
   if (row.auxiliary !== null) own += `,"auxiliary":${JSON.stringify(row.auxiliary)}`;
   // The tag of the shared part stands for it: hashing it with the caller's part is enough.
-  return { body: `${anonymous.body.slice(0, -1)}${own}}`, etag: etagOf(anonymous.etag + own) };
+  return {
+    body: Buffer.concat([anonymous.body.subarray(0, -1), Buffer.from(`${own}}`)]),
+    etag: etagOf(anonymous.etag + own),
+  };
 }
 
 export interface WordOptions {
