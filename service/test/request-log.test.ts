@@ -2,13 +2,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { AppError, installErrorHandling } from '../src/errors';
-import { BatchedLines, loggingOptions, serviceLog } from '../src/http/request-log';
+import { BatchedLines, loggingOptions, RequestLog, serviceLog } from '../src/http/request-log';
 
 interface Line {
   msg: string;
+  level?: number;
+  time?: number;
+  pid?: number;
+  hostname?: string;
   method?: string;
   url?: string;
   status?: number;
@@ -17,7 +21,7 @@ interface Line {
   err?: { message: string };
 }
 
-async function loggedServer() {
+async function loggedServer(level = 'info') {
   const lines: Line[] = [];
   const sink = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -25,7 +29,7 @@ async function loggedServer() {
       done();
     },
   });
-  const server = Fastify(loggingOptions(serviceLog('info', sink)));
+  const server = Fastify(loggingOptions(serviceLog(level, sink)));
   installErrorHandling(server);
   server.get('/word/:id', async () => ({ id: 1 }));
   server.get('/missing', async () => {
@@ -55,7 +59,39 @@ describe('the request log', () => {
     // Fastify's own "incoming request" and "request completed" lines stay off.
     expect(lines.filter((l) => /incoming|completed/.test(l.msg))).toEqual([]);
     expect(JSON.stringify(lines)).not.toContain(token);
+    // The same fields and order as pino's own lines.
+    expect(Object.keys(requests[0]!)).toEqual([
+      'level',
+      'time',
+      'pid',
+      'hostname',
+      'method',
+      'url',
+      'status',
+      'ms',
+      'msg',
+    ]);
+    expect(requests[0]).toMatchObject({ level: 30, pid: process.pid });
     await server.close();
+  });
+
+  it('writes any path as valid JSON, and no request lines above the info level', async () => {
+    const written: string[] = [];
+    const sink = { write: (line: string) => written.push(line) };
+    const path = '/word/"7"\\?q=чай\u0001\u2028';
+    new RequestLog(serviceLog('info', sink).logger).requestCompleted(
+      null,
+      { method: 'GET', url: path } as FastifyRequest,
+      { statusCode: 200, elapsedTime: 0.25 } as FastifyReply,
+    );
+    expect(written.map((line) => JSON.parse(line) as Line)).toMatchObject([
+      { url: path, status: 200, ms: 0.25 },
+    ]);
+    const quiet = await loggedServer('warn');
+    await quiet.server.inject({ url: '/word/7' });
+    await quiet.server.inject({ url: '/broken' });
+    expect(quiet.lines.map((l) => l.msg)).toEqual(['request failed']);
+    await quiet.server.close();
   });
 
   it('names the request a failure belongs to, without a child logger per request', async () => {

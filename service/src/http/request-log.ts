@@ -81,24 +81,37 @@ export function serviceLog(level: string, destination: pino.DestinationStream | 
  * off; the error handler logs what went wrong.
  */
 export class RequestLog extends LogController {
-  constructor() {
+  private readonly stream: { write(line: string): unknown };
+  private readonly time: () => string;
+  private readonly bindings: string;
+
+  constructor(private readonly logger: Logger) {
     super({ disableRequestLogging: true });
+    // The line pino would write for these four fields, put together directly: it is the one written for
+    // every request, and pino's general path costs more than answering some of them.
+    const internals = logger as unknown as Record<symbol, unknown>;
+    this.stream = internals[pino.symbols.streamSym] as { write(line: string): unknown };
+    this.time = internals[pino.symbols.timeSym] as () => string;
+    this.bindings = internals[pino.symbols.chindingsSym] as string;
   }
 
   // Written where Fastify writes its "request completed" line: no hook runs for it.
   override requestCompleted(_error: unknown, request: FastifyRequest, reply: FastifyReply): void {
-    request.log.info(
-      { method: request.method, url: request.url, status: reply.statusCode, ms: reply.elapsedTime },
-      'request',
+    if (this.logger.levelVal > INFO) return;
+    this.stream.write(
+      `{"level":${INFO}${this.time()}${this.bindings},"method":${JSON.stringify(request.method)},` +
+        `"url":${JSON.stringify(request.url)},"status":${reply.statusCode},"ms":${reply.elapsedTime},"msg":"request"}\n`,
     );
   }
 }
+
+const INFO = 30;
 
 /** The server options that log through `log`: one line per request, no child logger per request. */
 export function loggingOptions(log: ServiceLog): FastifyServerOptions {
   return {
     loggerInstance: log.logger as FastifyBaseLogger,
-    logController: new RequestLog(),
+    logController: new RequestLog(log.logger),
     // The lines about a request name its method and path themselves.
     childLoggerFactory: (logger) => logger,
   };
