@@ -6,6 +6,7 @@ import { loadSettings, SettingsError, type Settings } from './settings';
 import { migrateToLatest, openDatabase } from './db/db';
 import { loggingOptions, serviceLog } from './http/request-log';
 import { databaseReady } from './db/util';
+import { warmContentPages } from './db/warm';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -39,6 +40,13 @@ async function main(): Promise<void> {
     done(null, payload);
   });
   await importContentIfEmpty(database.db, settings.contentDir, server.log);
+  const warmStarted = performance.now();
+  const warmed = warmContentPages(database.db);
+  if (warmed.length > 0)
+    server.log.info(
+      { ms: Math.round(performance.now() - warmStarted), read: warmed.length },
+      'content pages read',
+    );
   await server.register(app, { settings, database });
 
   // The offline audio pack is built in the background, after the start and whenever the words change
