@@ -29,9 +29,6 @@ import {
 } from './search-order';
 import { firstZh, summaryColumns, summaryJson, type SummaryRow, type WordSummaryJson } from './words';
 
-// Enough form rows to fill the answer however many forms each word contributes.
-const FORM_ROWS = 3000;
-
 /** The text as the search keys of the content hold it: lower case, no stress marks, ё read as е. */
 export function searchKey(text: string): string {
   return text
@@ -231,50 +228,70 @@ async function searchUncached(db: Db, key: string): Promise<WordSummaryJson[]> {
   return searchCyrillic(db, key);
 }
 
-const cyrillicWords = new Prepared<{ id: number; search_key: string }, 'key' | PrefixSlot>((db, slot) =>
+interface CyrillicRow extends FormRow {
+  /** 0: a word whose key starts with the text; 1: a form of a word that does */
+  part: number;
+  search_key: string;
+  rank: number | null;
+  form_id: number;
+}
+
+// A text without a ready answer matches few words and forms: all of them come in one statement, and
+// are put in order here rather than by three sorting queries.
+const cyrillicRows = new Prepared<CyrillicRow, PrefixSlot>((db, slot) =>
   db
     .selectFrom('words')
-    .select(['words.id', 'words.search_key'])
+    .select([
+      sql<number>`0`.as('part'),
+      'words.id as word_id',
+      'words.search_key',
+      sql<string>`''`.as('form_type'),
+      sql<string>`''`.as('form_bare'),
+      'words.rank',
+      sql<number>`0`.as('form_id'),
+    ])
     .where(startsWithSlots(db, sql.ref<string>('words.search_key'), slot))
-    .orderBy((eb) => eb.case().when('words.search_key', '=', slot('key')).then(0).else(1).end())
-    .orderBy('words.rank', (ob) => ob.asc().nullsLast())
-    .orderBy('words.id')
-    .limit(SEARCH_LIMIT),
+    .unionAll(
+      db
+        .selectFrom('word_forms')
+        .innerJoin('words', 'words.id', 'word_forms.word_id')
+        .select([
+          sql<number>`1`.as('part'),
+          'word_forms.word_id',
+          'word_forms.search_key',
+          'word_forms.form_type',
+          'word_forms.form_bare',
+          'words.rank',
+          'word_forms.id as form_id',
+        ])
+        .where(startsWithSlots(db, sql.ref<string>('word_forms.search_key'), slot)),
+    ),
 );
-const cyrillicExactForms = new Prepared<FormRow, 'key'>((db, slot) =>
-  db
-    .selectFrom('word_forms')
-    .innerJoin('words', 'words.id', 'word_forms.word_id')
-    .select(['word_forms.word_id', 'word_forms.form_type', 'word_forms.form_bare'])
-    .where('word_forms.search_key', '=', slot('key'))
-    .orderBy('words.rank', (ob) => ob.asc().nullsLast())
-    .orderBy('words.id')
-    .orderBy('word_forms.id')
-    .limit(FORM_ROWS),
-);
-const cyrillicForms = new Prepared<FormRow, PrefixSlot>((db, slot) =>
-  db
-    .selectFrom('word_forms')
-    .innerJoin('words', 'words.id', 'word_forms.word_id')
-    .select(['word_forms.word_id', 'word_forms.form_type', 'word_forms.form_bare'])
-    .where(startsWithSlots(db, sql.ref<string>('word_forms.search_key'), slot))
-    .orderBy('words.rank', (ob) => ob.asc().nullsLast())
-    .orderBy('words.id')
-    .orderBy('word_forms.id')
-    .limit(FORM_ROWS),
-);
+
+/** Rank first, no rank last, then word id and form id: the order the lists of `cyrillicLead` take. */
+const byRankThenIds = (a: CyrillicRow, b: CyrillicRow): number =>
+  (a.rank === null ? 1 : 0) - (b.rank === null ? 1 : 0) ||
+  (a.rank ?? 0) - (b.rank ?? 0) ||
+  a.word_id - b.word_id ||
+  a.form_id - b.form_id;
 
 async function searchCyrillic(db: Db, key: string): Promise<WordSummaryJson[]> {
   const ready = await readyWords(db, 'ru', key);
   if (ready) return ready;
-  const prefix = { key, ...startsWithValues(key) };
+  const rows = await cyrillicRows.all(db, startsWithValues(key));
+  const exact = (r: CyrillicRow) => (r.search_key === key ? 0 : 1);
+  const words = rows
+    .filter((r) => r.part === 0)
+    .sort((a, b) => exact(a) - exact(b) || byRankThenIds(a, b))
+    .slice(0, SEARCH_LIMIT)
+    .map((r) => ({ id: r.word_id, search_key: r.search_key }));
+  const forms = rows.filter((r) => r.part === 1).sort(byRankThenIds);
   const lead = cyrillicLead(
     key,
-    await cyrillicWords.all(db, prefix),
-    await cyrillicExactForms.all(db, prefix),
+    words,
+    forms.filter((r) => r.search_key === key),
   );
-  if (lead.length >= SEARCH_LIMIT) return withSummaries(db, lead);
-  return withSummaries(db, cyrillicRest(lead, await cyrillicForms.all(db, prefix)));
+  return withSummaries(db, cyrillicRest(lead, forms));
 }
 
 const NOTHING = readyAnswer('[]');
