@@ -27,10 +27,16 @@ export interface DbHandle {
 }
 
 const readers = new WeakMap<Db, SqliteDatabase>();
+const pools = new WeakMap<Db, pg.Pool>();
 
 /** The read-only connection of a SQLite database in a file (none for PostgreSQL and in-memory SQLite). */
 export function readerOf(db: Db): SqliteDatabase | undefined {
   return readers.get(db);
+}
+
+/** The connection pool of a PostgreSQL database (none for SQLite). */
+export function poolOf(db: Db): pg.Pool | undefined {
+  return pools.get(db);
 }
 
 // int8 columns (times in milliseconds) come back as numbers; they stay far below 2^53.
@@ -55,6 +61,7 @@ export function openDatabase(options: {
     // next query opens a new one; without a listener its error would end the whole process.
     pool.on('error', () => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...(log ? { log } : {}) });
+    pools.set(db, pool);
     return { db, kind: 'postgres', close: () => db.destroy() };
   }
   const file = options.sqliteFile ?? path.join(options.dataDir ?? 'data', 'kavri.sqlite');

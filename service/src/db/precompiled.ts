@@ -1,7 +1,9 @@
 // Queries of the hottest paths, compiled once per database: building and compiling a Kysely query costs
-// more than running a primary-key lookup. On SQLite in a file they run on the read-only connection.
+// more than running a primary-key lookup. On SQLite in a file they run on the read-only connection; on
+// PostgreSQL as named statements, which each connection parses and plans once instead of on every call.
+import crypto from 'node:crypto';
 import type { Compilable, CompiledQuery } from 'kysely';
-import { readerOf, type Db } from './db';
+import { poolOf, readerOf, type Db } from './db';
 
 /** What the read-only connection's statements offer beyond Kysely's interface (better-sqlite3). */
 interface RowStatement {
@@ -21,7 +23,7 @@ export class Precompiled<Row> {
     const reader = readerOf(db);
     if (reader)
       return (reader.prepare(query.sql) as unknown as RowStatement).get(parameters) as Row | undefined;
-    return (await db.executeQuery<Row>({ ...query, parameters })).rows[0];
+    return (await run(db, query, parameters)).rows[0];
   }
 
   private compiledFor(db: Db, parameters: readonly unknown[]): CompiledQuery<Row> {
@@ -62,6 +64,33 @@ export class Prepared<Row, Name extends string> {
     );
     const reader = readerOf(db);
     if (reader) return (reader.prepare(query.sql) as unknown as RowStatement).all(parameters) as Row[];
-    return (await db.executeQuery<Row>({ ...query, parameters })).rows;
+    return (await run(db, query, parameters)).rows;
   }
+}
+
+const statementNames = new Map<string, string>();
+
+/** A statement's name: the same text always gets the same one, and no two texts share one. */
+function statementName(sql: string): string {
+  let name = statementNames.get(sql);
+  if (!name) {
+    name = `k${crypto.hash('sha1', sql, 'hex')}`;
+    statementNames.set(sql, name);
+  }
+  return name;
+}
+
+async function run<Row>(
+  db: Db,
+  query: CompiledQuery<Row>,
+  parameters: readonly unknown[],
+): Promise<{ rows: Row[] }> {
+  const pool = poolOf(db);
+  if (!pool) return db.executeQuery<Row>({ ...query, parameters });
+  const result = await pool.query({
+    name: statementName(query.sql),
+    text: query.sql,
+    values: parameters as unknown[],
+  });
+  return { rows: result.rows as Row[] };
 }
