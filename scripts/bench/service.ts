@@ -225,7 +225,7 @@ async function measure(): Promise<void> {
       fs.writeFileSync(planFile, JSON.stringify(plan));
       return runLoadGenerator<RouteLoadResult>('route-load.ts', planFile);
     };
-    const DURATION = 8;
+    const DURATION = 5;
     const run = async (
       name: string,
       port: number,
@@ -252,8 +252,10 @@ async function measure(): Promise<void> {
     const stateIds = Array.from({ length: 1000 }, (_, k) => `/api/learn/state/${1 + k}`);
     const searchPaths = queries.map((q) => `/api/search2/${encodeURIComponent(q)}`);
     // Each route is measured right after a bare run, and the ratio taken to that one: the machine's load
-    // changes from one minute to the next.
-    const rows: { name: string; result: Run; bare: Run; aim?: number; key?: string }[] = [];
+    // changes from one minute to the next. Three such pairs per route, and the median ratio counts: one pair
+    // alone swung by fifteen points between runs of the same build.
+    const ROUNDS = 3;
+    const rows: { name: string; results: Run[]; bares: Run[]; aim?: number; key?: string }[] = [];
     const measureRoute = async (
       name: string,
       key: string | undefined,
@@ -262,9 +264,12 @@ async function measure(): Promise<void> {
       headers: Record<string, string> = {},
       aim?: number,
     ) => {
-      const bare = await run('bare', bareServer.port, barePid, ['/bare']);
-      const result = await run(name, servicePort, servicePid, paths, method, headers);
-      rows.push({ name, result, bare, aim, key });
+      const row = { name, results: [] as Run[], bares: [] as Run[], aim, key };
+      for (let round = 0; round < ROUNDS; round++) {
+        row.bares.push(await run('bare', bareServer.port, barePid, ['/bare']));
+        row.results.push(await run(name, servicePort, servicePid, paths, method, headers));
+      }
+      rows.push(row);
     };
     await measureRoute('GET health (the service plumbing alone)', undefined, ['/api/health']);
     await measureRoute('GET word/<id> (2,000 ids, signed out)', 'word/<id>', wordIds, 'GET', {}, 80);
@@ -286,28 +291,34 @@ async function measure(): Promise<void> {
       80,
     );
 
+    const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1]!;
     const percent = (x: number) => `${(x * 100).toFixed(0)} %`.padStart(6);
     console.log(
-      `${''.padEnd(42)} throughput and share of bare | requests per CPU second and share | latency`,
+      `${''.padEnd(42)} median of ${ROUNDS} rounds: throughput and share of bare | requests per CPU second and share | p99`,
     );
-    for (const { name, result, bare, aim, key } of rows) {
-      const share = result.average / bare.average;
-      const cpuShare = result.perCpuSecond / bare.perCpuSecond;
+    for (const { name, results, bares, aim, key } of rows) {
+      const shares = results.map((r, i) => r.average / bares[i]!.average);
+      const cpuShares = results.map((r, i) => r.perCpuSecond / bares[i]!.perCpuSecond);
+      const share = median(shares);
+      const cpuShare = median(cpuShares);
+      const perSecond = median(results.map((r) => r.average));
+      const perCpuSecond = median(results.map((r) => r.perCpuSecond));
       console.log(
-        `${name.padEnd(42)} ${Math.round(result.average).toString().padStart(7)} req/s ${percent(share)}` +
-          ` | ${Math.round(result.perCpuSecond).toString().padStart(7)} req/CPU-s ${percent(cpuShare)}` +
-          ` | p99 ${result.p99} ms (bare: ${Math.round(bare.average)} req/s, ${Math.round(bare.perCpuSecond)} req/CPU-s)`,
+        `${name.padEnd(42)} ${Math.round(perSecond).toString().padStart(7)} req/s ${percent(share)}` +
+          ` | ${Math.round(perCpuSecond).toString().padStart(7)} req/CPU-s ${percent(cpuShare)}` +
+          ` | ${median(results.map((r) => r.p99))} ms (rounds: ${shares.map((x) => (x * 100).toFixed(0)).join(', ')} %;` +
+          ` bare ${Math.round(median(bares.map((b) => b.average)))} req/s, ${Math.round(median(bares.map((b) => b.perCpuSecond)))} req/CPU-s)`,
       );
       if (key && aim !== undefined) {
         report(
           `${key}: share of a bare route`,
-          `${(share * 100).toFixed(0)} %`,
+          `${(share * 100).toFixed(0)} % (rounds ${shares.map((x) => (x * 100).toFixed(0)).join(', ')})`,
           `≥ ${aim} %`,
           share * 100 >= aim,
         );
         report(
           `${key}: requests per CPU second`,
-          `${Math.round(result.perCpuSecond)} (${(cpuShare * 100).toFixed(0)} % of bare)`,
+          `${Math.round(perCpuSecond)} (${(cpuShare * 100).toFixed(0)} % of bare)`,
           '—',
           undefined,
         );
