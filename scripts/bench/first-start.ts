@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { startService } from './lib/processes';
-import { report } from './lib/report';
+import { median, report } from './lib/report';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appDir = process.env.APP_DIR ?? path.join(root, 'kavri_russian', 'dist');
@@ -38,11 +38,6 @@ async function timings(page: Page): Promise<{ tabs: number; paint: number }> {
     paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
   })`);
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startService } from './lib/processes';
-import { report } from './lib/report';
+import { median, report } from './lib/report';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appDir = process.env.APP_DIR ?? path.join(root, 'kavri_russian', 'dist');
@@ -38,11 +38,6 @@ function chromiumPath(): string {
   }
   throw new Error('Chromium not found: install it or set CHROME_PATH');
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 interface Round {
   score: number;

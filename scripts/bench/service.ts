@@ -13,7 +13,7 @@ import { transliterate } from '../../service/src/services/latin';
 import { rebuildSearchIndex } from '../../service/src/services/search-answers';
 import { cpuSeconds, runLoadGenerator, startBare, startService } from './lib/processes';
 import type { RouteLoad, RouteLoadResult } from './lib/route-load';
-import { report } from './lib/report';
+import { median, report } from './lib/report';
 
 const WORDS = 50_000;
 const FORMS_PER_WORD = 20;
@@ -291,7 +291,6 @@ async function measure(): Promise<void> {
       80,
     );
 
-    const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1]!;
     const percent = (x: number) => `${(x * 100).toFixed(0)} %`.padStart(6);
     console.log(
       `${''.padEnd(42)} median of ${ROUNDS} rounds: throughput and share of bare | requests per CPU second and share | p99`,

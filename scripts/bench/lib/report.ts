@@ -8,3 +8,9 @@ export function report(figure: string, value: string, aim: string, met: boolean 
   const file = process.env.BENCH_REPORT;
   if (file) fs.appendFileSync(file, `${JSON.stringify({ figure, value, aim, met: met ?? null })}\n`);
 }
+
+/** The middle value (the upper one of an even count): what a figure of several rounds reports. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}

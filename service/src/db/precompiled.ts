@@ -6,7 +6,7 @@ import type { Compilable, CompiledQuery } from 'kysely';
 import { poolOf, readerOf, type Db } from './db';
 
 /** What the read-only connection's statements offer beyond Kysely's interface (better-sqlite3). */
-interface RowStatement {
+export interface RowStatement {
   get(parameters: readonly unknown[]): unknown;
   all(parameters: readonly unknown[]): unknown[];
 }

@@ -75,6 +75,8 @@ export function serviceLog(level: string, destination: pino.DestinationStream | 
   };
 }
 
+const INFO = pino.levels.values.info!;
+
 /**
  * One line per answered request, in place of Fastify's two: method, path, status and time as plain
  * fields, with no serialiser building request or reply objects. Fastify's other per-request lines stay
@@ -104,8 +106,6 @@ export class RequestLog extends LogController {
     );
   }
 }
-
-const INFO = 30;
 
 /** The server options that log through `log`: one line per request, no child logger per request. */
 export function loggingOptions(log: ServiceLog): FastifyServerOptions {

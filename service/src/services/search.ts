@@ -270,10 +270,7 @@ const cyrillicRows = new Prepared<CyrillicRow, PrefixSlot>((db, slot) =>
 
 /** Rank first, no rank last, then word id and form id: the order the lists of `cyrillicLead` take. */
 const byRankThenIds = (a: CyrillicRow, b: CyrillicRow): number =>
-  (a.rank === null ? 1 : 0) - (b.rank === null ? 1 : 0) ||
-  (a.rank ?? 0) - (b.rank ?? 0) ||
-  a.word_id - b.word_id ||
-  a.form_id - b.form_id;
+  byRank(a.rank, b.rank) || a.word_id - b.word_id || a.form_id - b.form_id;
 
 async function searchCyrillic(db: Db, key: string): Promise<WordSummaryJson[]> {
   const ready = await readyWords(db, 'ru', key);
