@@ -78,15 +78,13 @@ describe('the request log', () => {
   it('writes any path as valid JSON, and no request lines above the info level', async () => {
     const written: string[] = [];
     const sink = { write: (line: string) => written.push(line) };
-    const path = '/word/"7"\\?q=чай\u0001\u2028';
+    const url = '/word/"7"\\?q=чай\u0001\u2028';
     new RequestLog(serviceLog('info', sink).logger).requestCompleted(
       null,
-      { method: 'GET', url: path } as FastifyRequest,
+      { method: 'GET', url } as FastifyRequest,
       { statusCode: 200, elapsedTime: 0.25 } as FastifyReply,
     );
-    expect(written.map((line) => JSON.parse(line) as Line)).toMatchObject([
-      { url: path, status: 200, ms: 0.25 },
-    ]);
+    expect(written.map((line) => JSON.parse(line) as Line)).toMatchObject([{ url, status: 200, ms: 0.25 }]);
     const quiet = await loggedServer('warn');
     await quiet.server.inject({ url: '/word/7' });
     await quiet.server.inject({ url: '/broken' });
