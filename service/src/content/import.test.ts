@@ -335,7 +335,10 @@ describe.each(testDatabases())('content import on $kind', (database) => {
     await edit(dir, 'words/a1-sample.yaml', (t) => t.replace('zh: [书]', 'zh: [书, 图书室, 图书馆]'));
     await importContent(db, dir);
     clearSearchCache();
-    const found = JSON.parse((await searchAsYouType(db, '图书馆')).body.toString()) as { bare: string; tl: string }[];
+    const found = JSON.parse((await searchAsYouType(db, '图书馆')).body.toString()) as {
+      bare: string;
+      tl: string;
+    }[];
     expect(found.map((w) => `${w.bare} ${w.tl}`)).toEqual(['книга 图书馆']);
   });
 
@@ -344,9 +347,9 @@ describe.each(testDatabases())('content import on $kind', (database) => {
     const ready = { readyAbove: 1 };
     const search = async (text: string) => {
       clearSearchCache();
-      return (JSON.parse((await searchAsYouType(db, text)).body.toString()) as { bare: string; tl?: string }[]).map(
-        (w) => (w.tl === undefined ? w.bare : `${w.bare} ${w.tl}`),
-      );
+      return (
+        JSON.parse((await searchAsYouType(db, text)).body.toString()) as { bare: string; tl?: string }[]
+      ).map((w) => (w.tl === undefined ? w.bare : `${w.bare} ${w.tl}`));
     };
     const texts = ['ч', 'ch', '的'];
     const answers = async () => Promise.all(texts.map(search));
@@ -377,7 +380,7 @@ describe.each(testDatabases())('content import on $kind', (database) => {
         .replace("ru_noun_pl_gen: [люде'й, челове'к]", "ru_noun_pl_gen: мужчи'н")
         .replace(
           '- id: 100\n',
-          "- id: 112\n  word: чай\n  type: noun\n  level: A1\n  rank: 20\n  zh: [好的茶]\n  en: [tea]\n\n- id: 100\n",
+          '- id: 112\n  word: чай\n  type: noun\n  level: A1\n  rank: 20\n  zh: [好的茶]\n  en: [tea]\n\n- id: 100\n',
         ),
     );
     const report = await importContent(db, dir, ready);
