@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -115,19 +116,29 @@ describe('the request log', () => {
     expect(writes).toEqual(['a\nb\n', 'c\n']);
   });
 
-  it('writes out every line still waiting when flushed on the way out', () => {
+  it('writes out every line still waiting when flushed on the way out, in order', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-log-'));
     const file = path.join(dir, 'service.log');
     const fd = fs.openSync(file, 'w');
+    // Every thread of the pool is kept busy, as it may be by other work when the process exits: a write
+    // handed to the pool now would not happen before the file is read.
+    const threads = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
+    const busy = Array.from(
+      { length: threads },
+      () => new Promise((resolve) => crypto.pbkdf2('p', 's', 400_000, 32, 'sha256', resolve)),
+    );
     try {
       const log = serviceLog('info', fd);
       for (let i = 0; i < 2000; i++) log.logger.info({ i }, 'request');
       log.flush();
+      log.logger.info({ i: 2000 }, 'request');
+      log.flush();
       const written = fs.readFileSync(file, 'utf8').trim().split('\n');
       expect(written.map((line) => (JSON.parse(line) as { i: number }).i)).toEqual(
-        Array.from({ length: 2000 }, (_, i) => i),
+        Array.from({ length: 2001 }, (_, i) => i),
       );
     } finally {
+      await Promise.all(busy);
       fs.closeSync(fd);
       fs.rmSync(dir, { recursive: true, force: true });
     }

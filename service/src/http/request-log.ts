@@ -45,14 +45,19 @@ export class BatchedLines {
     return true;
   }
 
-  /** Passes on what is waiting now (also on the way out, before the target's own flush). */
+  /** Passes on what is waiting now. */
   readonly drain = (): void => {
     this.scheduled = false;
-    if (this.lines.length === 0) return;
+    const batch = this.take();
+    if (batch !== '') this.target.write(batch);
+  };
+
+  /** Removes what is waiting and returns it, for a caller that writes it some other way. */
+  take(): string {
     const batch = this.lines.length === 1 ? this.lines[0]! : this.lines.join('');
     this.lines = [];
-    this.target.write(batch);
-  };
+    return batch;
+  }
 }
 
 export function serviceLog(level: string, destination: pino.DestinationStream | number = 1): ServiceLog {
@@ -65,11 +70,15 @@ export function serviceLog(level: string, destination: pino.DestinationStream | 
   return {
     logger,
     flush() {
-      batched.drain();
+      // What the asynchronous destination holds is older than what waits here, so it goes first. Handing
+      // the waiting lines to it would start one more asynchronous write, which an exiting process does not
+      // wait for; they are written synchronously instead.
       try {
         sonic.flushSync();
+        const rest = batched.take();
+        if (rest !== '') pino.destination({ dest: destination, sync: true }).write(rest);
       } catch {
-        // Not open yet, or already closed: nothing is waiting.
+        // Not open yet, or already closed: nothing can be written.
       }
     },
   };
