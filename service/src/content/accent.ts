@@ -113,7 +113,7 @@ export function markSyllable(form: string, n: number): string {
   return `${form.slice(0, i + 1)}'${form.slice(i + 1)}`;
 }
 
-/** Particles joined by a hyphen that carry no stress of their own (что'-нибудь, кое-где'). */
+/** Particles joined by a hyphen that carry no stress of their own (что'-нибудь, ко'е-где). */
 const UNSTRESSED = new Set(['то', 'нибудь', 'либо', 'ка', 'кое', 'таки']);
 
 /** True when the form needs no more marking: one mark, or ё, or one syllable. */
