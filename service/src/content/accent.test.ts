@@ -36,6 +36,8 @@ describe('the stress of each accent pattern', () => {
       accent: 'b',
       expect: { ru_noun_sg_gen: ["стола'"], ru_noun_pl_nom: ["столы'"], ru_noun_pl_inst: ["стола'ми"] },
     },
+    // -ите, -ете are one syllable of a noun's ending (they are two only in a verb's -и́те)
+    { word: 'кит', accent: 'b', expect: { ru_noun_sg_prep: ["ките'"], ru_noun_pl_inst: ["кита'ми"] } },
     { word: "любо'вь", accent: 'b′', expect: { ru_noun_sg_gen: ["любви'"], ru_noun_sg_inst: ["любо'вью"] } },
     {
       word: "го'род",

@@ -136,6 +136,12 @@ function endingSyllable(form: string): number {
 
 // ---- nouns ----
 
+/** A noun's ending: -ами/-ями and -ою/-ею take two syllables, every other ending one (ките́, not ки́те). */
+function nounEndingSyllable(form: string): number {
+  const n = syllables(form);
+  return /(ами|ями|ою|ею|ёю)$/.test(form) ? n - 2 : n - 1;
+}
+
 type NounSlot = 'sg_nom' | 'sg_gen' | 'sg_dat' | 'sg_acc' | 'sg_inst' | 'sg_prep' | `pl_${string}`;
 
 /** Whether a noun cell of a pattern is stressed on the ending. */
@@ -218,7 +224,7 @@ export function stressNoun(
         const ending = tags?.includes('loc2') || nounEnding(pattern, slot);
         // The headword's own text (nominative, inanimate accusative, an indeclinable noun) keeps its mark.
         if (form.toLowerCase() === bare) return mark(form, head);
-        return mark(form, ending ? endingSyllable(form.toLowerCase()) : stem);
+        return mark(form, ending ? nounEndingSyllable(form.toLowerCase()) : stem);
       }),
     );
   }
