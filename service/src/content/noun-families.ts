@@ -205,7 +205,7 @@ export const LISTED: readonly { pattern: NounPattern; why: string; words: string
   {
     pattern: 'e',
     why: 'stem-stressed feminine with the oblique plural on the ending (2e)',
-    words: "дере'вня",
+    words: "дере'вня до'ля",
   },
   // masculine departures from their shape family
   {
