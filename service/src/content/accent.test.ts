@@ -190,9 +190,19 @@ describe('the notation', () => {
     expect(isStressed(want)).toBe(true);
   });
 
-  it.each(['руку', "ру'ку'", "'руку", "ёл'ка", "дом'"])('%s is not well marked', (form) => {
-    expect(isStressed(form)).toBe(false);
-  });
+  it.each(["что'-то", "ке'м-нибудь", 'чём-то', "ко'е-что", "ко'е о чём", "како'й-нибудь"])(
+    '%s is well marked',
+    (form) => {
+      expect(isStressed(form)).toBe(true);
+    },
+  );
+
+  it.each(['руку', "ру'ку'", "'руку", "ёл'ка", "дом'", "ко'е-что'", "чём'-то"])(
+    '%s is not well marked',
+    (form) => {
+      expect(isStressed(form)).toBe(false);
+    },
+  );
 
   it('reads the stressed syllable from a mark, a ё or a single vowel', () => {
     expect([stressedSyllable("голова'"), stressedSyllable('идёт'), stressedSyllable('дом')]).toEqual([

@@ -116,12 +116,26 @@ export function markSyllable(form: string, n: number): string {
 /** Particles joined by a hyphen that carry no stress of their own (что'-нибудь, ко'е-где). */
 const UNSTRESSED = new Set(['то', 'нибудь', 'либо', 'ка', 'кое', 'таки']);
 
-/** True when the form needs no more marking: one mark, or ё, or one syllable. */
+/**
+ * True when the form needs no more marking: one mark, or ё, or one syllable. A one-syllable pronoun before an
+ * unstressed particle may carry the compound's mark (что'-то, ке'м-нибудь).
+ */
 export function isStressed(form: string): boolean {
-  return form.split(/[\s-]+/).every((part) => {
-    if (!part || UNSTRESSED.has(part.toLowerCase())) return true;
-    if (syllables(part) < 2 || /ё/i.test(part)) return !part.includes("'");
-    return (part.match(/'/g) ?? []).length === 1 && /[аеёиоуыэюяАЕЁИОУЫЭЮЯ]'/.test(part);
+  return form.split(/\s+/).every((word) => {
+    const parts = word.split('-');
+    const stressedParts = parts.filter((p) => p && !UNSTRESSED.has(p.toLowerCase()));
+    return parts.every((part) => {
+      if (!part || UNSTRESSED.has(part.toLowerCase())) return true;
+      const marks = (part.match(/'/g) ?? []).length;
+      if (/ё/i.test(part)) return marks === 0;
+      if (syllables(part) < 2) {
+        const carriesCompound = parts.length > 1 && stressedParts.length === 1;
+        return carriesCompound
+          ? marks <= 1 && (marks === 0 || /[аеиоуыэюяАЕИОУЫЭЮЯ]'/.test(part))
+          : marks === 0;
+      }
+      return marks === 1 && /[аеёиоуыэюяАЕЁИОУЫЭЮЯ]'/.test(part);
+    });
   });
 }
 
