@@ -27,7 +27,7 @@ function genderOf(bare: string): Gender {
 }
 
 /** A noun's forms stressed by a pattern, as the service would send them. */
-function sent(accented: string, pattern: NounPattern, bare: Record<string, string[]>) {
+function sent(accented: string, pattern: NounPattern, bare: Readonly<Record<string, readonly string[]>>) {
   const input = new Map(Object.entries(bare).map(([k, v]) => [k, v.map((form) => ({ form }))]));
   return stressNoun(accented, pattern, input);
 }
