@@ -23,6 +23,12 @@ const CASES: Record<string, Case[]> = {
     ['бог', 'noun', { ru_noun_pl_nom: ["бо'ги"], ru_noun_pl_gen: ["бого'в"] }],
     ['конь', 'noun', { ru_noun_sg_gen: ["коня'"], ru_noun_pl_nom: ["ко'ни"], ru_noun_pl_gen: ["коне'й"] }],
     ['гвоздь', 'noun', { ru_noun_pl_nom: ["гво'зди"], ru_noun_pl_dat: ["гвоздя'м"] }],
+    [
+      'лист',
+      'noun',
+      { ru_noun_sg_gen: ["листа'"], ru_noun_sg_prep: ["листе'"], ru_noun_pl_nom: ["ли'стья"] },
+    ],
+    ['вред', 'noun', { ru_noun_sg_gen: ["вреда'"], ru_noun_sg_prep: ["вреде'"] }],
     ['дом', 'noun', { ru_noun_pl_nom: ["дома'"], ru_noun_sg_prep: ["до'ме", "дому'"] }],
   ],
   'feminine -ь nouns with end-stressed oblique plurals': [
