@@ -191,6 +191,11 @@ export const LISTED: readonly { pattern: NounPattern; why: string; words: string
   // neuters
   { pattern: 'b', why: 'end stress throughout (3b)', words: "очко'" },
   {
+    pattern: 'd',
+    why: 'the plural of an end-stressed -ство́ on the stem (национа́льные меньши́нства)',
+    words: "меньшинство'",
+  },
+  {
     pattern: 'a',
     why: 'stem-stressed neuter of two syllables that keeps its stress (1a)',
     words:
