@@ -20,7 +20,8 @@ export function packSizeText(status: AudioPackStatus | undefined): string {
 }
 
 /** What is on the device: unknown until the folder has been measured, which takes a moment with thousands of files. */
-export type PackOnDisk = { readonly whole: true } | { readonly whole: false; readonly mib: number } | undefined;
+export type PackOnDisk =
+  { readonly whole: true } | { readonly whole: false; readonly mib: number } | undefined;
 
 export function cacheSubtitle(
   disk: PackOnDisk,
@@ -115,7 +116,9 @@ export function AudioPackRow(): ReactNode {
     <Row
       title="缓存单词"
       // a blank line until the state is known keeps the row's height
-      subtitle={supported ? cacheSubtitle(disk, progress, status, pack.running) || '\u00a0' : packUnsupportedText}
+      subtitle={
+        supported ? cacheSubtitle(disk, progress, status, pack.running) || '\u00a0' : packUnsupportedText
+      }
       disabled={supported && !pack.running && (!disk || disk.whole)}
       onTap={() => void download()}
     />
