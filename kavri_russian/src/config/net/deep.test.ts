@@ -319,6 +319,15 @@ const cases: Case[] = [
     onEmpty: { value: [] },
   },
   {
+    name: 'getShareBookListOrNothing',
+    call: () => deep.getShareBookListOrNothing(),
+    method: 'GET',
+    url: '/api/book/share',
+    answer: json([book]),
+    result: [decodedBook],
+    onEmpty: nothing,
+  },
+  {
     name: 'getBuyBookOrders',
     call: () => deep.getBuyBookOrders(),
     method: 'GET',
