@@ -53,7 +53,7 @@ const tableSx = {
   // The label column stays as narrow as its labels; the forms share the rest.
   '& tbody th, & thead th:first-of-type': { width: '1%' },
   // wide enough for a short form to look like a column, narrow enough for four of them on a phone
-  '& td': { minWidth: 56 },
+  '& td': { minWidth: 56, px: 0.75 },
 } as const;
 
 function FormsTable({ table, groups }: { table: FormsTableLayout; groups: FormGroups }): ReactNode {
