@@ -93,19 +93,25 @@ function russianColumn(rows: readonly string[][]): number {
 }
 
 /**
- * The text of a picked file: UTF-16 when it starts with its byte-order mark (spreadsheet programs' "Unicode
- * text"), UTF-8 when it is valid UTF-8, otherwise GB18030, as Chinese Windows saves CSV.
- */
-/**
  * False for what no editor writes as text: a NUL, or more than one control character in a hundred (a
  * picture, a ZIP such as an .xlsx, a PDF decode to both). Tabs and line ends are text.
  */
 export function looksLikeText(text: string): boolean {
   if (text.includes('\u0000')) return false;
-  const controls = text.match(/[\u0001-\u0008\u000b\u000e-\u001f\u007f\ufffd]/g)?.length ?? 0;
+  let controls = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const isControl =
+      (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0c && code !== 0x0d) || code === 0x7f;
+    if (isControl || code === 0xfffd) controls++;
+  }
   return controls * 100 <= text.length;
 }
 
+/**
+ * The text of a picked file: UTF-16 when it starts with its byte-order mark (spreadsheet programs' "Unicode
+ * text"), UTF-8 when it is valid UTF-8, otherwise GB18030, as Chinese Windows saves CSV.
+ */
 export function decodeWordFile(bytes: Uint8Array): string {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
