@@ -38,6 +38,7 @@ describe('the stress of each accent pattern', () => {
     },
     // -ите, -ете are one syllable of a noun's ending (they are two only in a verb's -и́те)
     { word: 'кит', accent: 'b', expect: { ru_noun_sg_prep: ["ките'"], ru_noun_pl_inst: ["кита'ми"] } },
+    { word: "ничья'", accent: 'b', expect: { ru_noun_pl_gen: ["ничьи'х"], ru_noun_pl_inst: ["ничьи'ми"] } },
     { word: "любо'вь", accent: 'b′', expect: { ru_noun_sg_gen: ["любви'"], ru_noun_sg_inst: ["любо'вью"] } },
     {
       word: "го'род",

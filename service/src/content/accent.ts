@@ -150,10 +150,13 @@ function endingSyllable(form: string): number {
 
 // ---- nouns ----
 
-/** A noun's ending: -ами/-ями and -ою/-ею take two syllables, every other ending one (ките́, not ки́те). */
+/**
+ * A noun's ending: -ами/-ями, -ою/-ею and the adjectival -ими/-ыми (ничьи́ми) take two syllables, every other
+ * ending one (ките́, not ки́те).
+ */
 function nounEndingSyllable(form: string): number {
   const n = syllables(form);
-  return /(ами|ями|ою|ею|ёю)$/.test(form) ? n - 2 : n - 1;
+  return /(ами|ями|ою|ею|ёю|ими|ыми)$/.test(form) ? n - 2 : n - 1;
 }
 
 type NounSlot = 'sg_nom' | 'sg_gen' | 'sg_dat' | 'sg_acc' | 'sg_inst' | 'sg_prep' | `pl_${string}`;
