@@ -8,7 +8,7 @@ import { wordSpeech } from './word-speech';
 export type AudioKind = 'words' | 'letters' | 'sentences';
 
 /** Bumped when the voice, the encoding or the way texts are spoken changes, so that old files are made again. */
-export const AUDIO_VERSION = 2;
+export const AUDIO_VERSION = 3;
 /** espeak-ng runs are CPU-bound: a burst of first requests waits its turn instead of starting dozens at once. */
 const DEFAULT_PARALLEL = 3;
 
