@@ -93,18 +93,31 @@ export async function sendFile(
         .code(206)
         .header('Content-Range', `bytes ${start}-${end}/${size}`)
         .header('Content-Length', String(end - start + 1));
-      streaming = true;
-      return reply.send(file.createReadStream({ start, end }));
+      return reply.send(await body(file, size, start, end));
     }
     reply.code(200).header('Content-Length', String(size));
     if (!size) return reply.send('');
-    streaming = true;
-    return reply.send(file.createReadStream());
+    return reply.send(await body(file, size, 0, size - 1));
   } finally {
-    // The stream closes the file when it ends or is destroyed.
+    // A stream closes the file when it ends or is destroyed.
     if (!streaming) await file.close();
   }
+
+  /** A word's audio is read at once (cheaper than a stream); a pack or a video is streamed. */
+  async function body(file: fs.promises.FileHandle, size: number, start: number, end: number) {
+    const length = end - start + 1;
+    if (size <= SMALL_FILE) {
+      const bytes = Buffer.allocUnsafe(length);
+      const { bytesRead } = await file.read(bytes, 0, length, start);
+      return bytes.subarray(0, bytesRead);
+    }
+    streaming = true;
+    return file.createReadStream({ start, end });
+  }
 }
+
+/** Files up to this size are sent from memory. */
+const SMALL_FILE = 256 * 1024;
 
 /**
  * One byte range of "bytes=a-b", "bytes=a-" or "bytes=-n", clamped to the file. Several ranges or another unit are
