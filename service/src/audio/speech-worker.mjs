@@ -12,25 +12,26 @@ import { encodeMp3 } from './mp3.mjs';
 
 /** Loaded on the first request that needs it: a process that only encodes never pays for it. */
 let engine;
-/** The engine's memory right after a voice was set, per voice. */
+/** The engine's memory right after a voice was set, per voice (about 17 MB each). */
 const fresh = new Map();
 
 /**
  * The engine with `voice` set, in the state it had right after that: espeak-ng carries state from one text
  * to the next (the phase and flutter of its wave generator), so without this a word's samples depend on the
- * words spoken before it in the same process. Copying the memory back costs about a millisecond.
+ * words spoken before it in the same process. Copying the memory back costs about a millisecond. A further
+ * voice is set from the first voice's state (the service speaks one), so that no third copy is kept.
  */
 async function espeak(voice, speed) {
   if (!engine) {
     const { default: load } = await import('@echogarden/espeak-ng-emscripten');
     const module = await load();
     engine = { module, worker: new module.eSpeakNGWorker() };
-    engine.base = module.HEAPU8.slice();
   }
   const { module, worker } = engine;
   let state = fresh.get(voice);
   if (!state) {
-    restore(engine.base);
+    const first = fresh.values().next().value;
+    if (first) restore(first);
     if (worker.set_voice(voice) !== 0) throw new Error(`espeak-ng has no voice "${voice}"`);
     state = module.HEAPU8.slice();
     fresh.set(voice, state);
