@@ -126,23 +126,28 @@ export const audioRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastif
       503: { description: PACK_NOT_READY, content: { 'text/plain': { schema: { type: 'string' } } } },
     },
   };
-  fastify.get('/file/audio.zip', { schema: packSchema }, async (request, reply) => {
-    try {
-      return await sendFile(request, reply, packPath(settings.dataDir), {
-        contentType: 'application/zip',
-        cacheControl: 'no-cache',
-        fileName: 'audio.zip',
-      });
-    } catch (error) {
-      if ((error as { code?: string }).code !== 'ENOENT') throw error;
-      return reply
-        .code(503)
-        .header('Retry-After', '60')
-        .header('Cache-Control', 'no-store')
-        .type('text/plain; charset=utf-8')
-        .send(PACK_NOT_READY);
-    }
-  });
+  // The app asks HEAD for the pack's size before it downloads: an operation of its own.
+  fastify.get(
+    '/file/audio.zip',
+    { schema: packSchema, config: { swagger: { exposeHeadRoute: true } } },
+    async (request, reply) => {
+      try {
+        return await sendFile(request, reply, packPath(settings.dataDir), {
+          contentType: 'application/zip',
+          cacheControl: 'no-cache',
+          fileName: 'audio.zip',
+        });
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'ENOENT') throw error;
+        return reply
+          .code(503)
+          .header('Retry-After', '60')
+          .header('Cache-Control', 'no-store')
+          .type('text/plain; charset=utf-8')
+          .send(PACK_NOT_READY);
+      }
+    },
+  );
 };
 
 /**
