@@ -49,9 +49,7 @@ async function main(): Promise<number> {
     return 0;
   } catch (error) {
     if (error instanceof PackBusyError) {
-      console.error(
-        'another process (a running service?) is building the pack: try again later',
-      );
+      console.error('another process (a running service?) is building the pack: try again later');
       return 1;
     }
     throw error;

@@ -255,7 +255,8 @@ export async function copyPack(db: Db, dataDir: string, hash: string): Promise<b
       await handle.close();
     }
     const sha256 = digest.digest('hex');
-    if (size !== row.size || sha256 !== row.sha256) throw new Error('the stored pack does not match its digest');
+    if (size !== row.size || sha256 !== row.sha256)
+      throw new Error('the stored pack does not match its digest');
     await placePack(dataDir, temp, { hash, sha256, entries: row.entries, bytes: size });
     return true;
   } finally {
@@ -338,7 +339,8 @@ async function withDatabaseLock<T>(
     if (!answer.rows[0]?.locked) throw new PackBusyError('the pack is being built');
     return await body();
   } finally {
-    if (!lost) await client.query('select pg_advisory_unlock($1, $2)', [...BUILD_LOCK]).catch(() => undefined);
+    if (!lost)
+      await client.query('select pg_advisory_unlock($1, $2)', [...BUILD_LOCK]).catch(() => undefined);
     await client.end().catch(() => undefined);
   }
 }

@@ -29,7 +29,7 @@ async function digestOf(file: fs.promises.FileHandle, stat: fs.Stats): Promise<s
     digest = (async () => {
       const hash = createHash('sha256');
       const buffer = Buffer.allocUnsafe(Math.min(1 << 20, Math.max(1, stat.size)));
-      for (let at = 0; at < stat.size; ) {
+      for (let at = 0; at < stat.size;) {
         const { bytesRead } = await file.read(buffer, 0, buffer.length, at);
         if (bytesRead === 0) break;
         hash.update(buffer.subarray(0, bytesRead));

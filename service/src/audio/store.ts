@@ -139,6 +139,10 @@ export class AudioStore {
 }
 
 async function storedAudio(db: Pick<Db, 'selectFrom'>, name: string): Promise<Buffer | undefined> {
-  const row = await db.selectFrom('generated_audio').select('data').where('name', '=', name).executeTakeFirst();
+  const row = await db
+    .selectFrom('generated_audio')
+    .select('data')
+    .where('name', '=', name)
+    .executeTakeFirst();
   return row ? Buffer.from(row.data) : undefined;
 }
