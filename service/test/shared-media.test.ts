@@ -5,9 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { app, serverOptions } from '../src/app';
-import { PackBuilder, packPath } from '../src/audio/pack';
+import { PackBuilder, PackBusyError, packPath, withPackLock } from '../src/audio/pack';
 import { Speech } from '../src/audio/synth';
 import { wordSpeech } from '../src/audio/word-speech';
 import { migrateToLatest, type DbHandle } from '../src/db/db';
@@ -135,6 +136,37 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
       });
       expect(stale.statusCode).toBe(200);
       expect(stale.rawPayload.equals(one.rawPayload)).toBe(true);
+    });
+
+    it('holds the build lock in the database, and lets it go with the connection of a builder that died', async () => {
+      const [one, two] = instances;
+      const holders = async () =>
+        (
+          await sql<{ pid: number }>`select pid from pg_locks
+            where locktype = 'advisory' and classid = ${0x6b617602} and granted
+              and database = (select oid from pg_database where datname = current_database())`.execute(
+            shared.db,
+          )
+        ).rows;
+      let release = () => {};
+      const held = withPackLock(
+        { dataDir: one.dataDir, db: one.database.db },
+        () => new Promise<void>((resolve) => (release = resolve)),
+      ).catch(() => undefined);
+      await expect.poll(async () => (await holders()).length).toBe(1);
+      // Another machine, with a folder of its own, finds it taken.
+      await expect(
+        withPackLock({ dataDir: two.dataDir, db: two.database.db }, async () => 'built'),
+      ).rejects.toThrow(PackBusyError);
+      // The builder's connection goes away, as when its machine dies: the lock goes with it.
+      const [holder] = await holders();
+      await sql`select pg_terminate_backend(${holder.pid})`.execute(shared.db);
+      await expect.poll(async () => (await holders()).length).toBe(0);
+      expect(await withPackLock({ dataDir: two.dataDir, db: two.database.db }, async () => 'built')).toBe(
+        'built',
+      );
+      release();
+      await held;
     });
   },
 );
