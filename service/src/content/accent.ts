@@ -2,6 +2,7 @@
 // standard stress schemes: a–f for nouns, a/b/c for a verb's present and a/b/c/c′/c″ for its past, a/b/c/c′ for
 // short adjectives). S below means "on the stem", E "on the ending".
 import { isVowel } from './stress';
+import { tableRoot } from './verb-roots';
 
 export const NOUN_PATTERNS = ['a', 'b', 'b′', 'c', 'd', 'd′', 'e', 'f', 'f′', 'f″'] as const;
 export const PRESENT_PATTERNS = ['a', 'b', 'c'] as const;
@@ -15,7 +16,13 @@ export type ShortPattern = (typeof SHORT_PATTERNS)[number];
 
 export type Accent =
   | { type: 'noun'; noun: NounPattern }
-  | { type: 'verb'; present: PresentPattern; past: PastPattern }
+  | {
+      type: 'verb';
+      present: PresentPattern;
+      past: PastPattern;
+      /** The syllable stem-stressed past forms carry, when not the headword's (при'нял: 0). */
+      pastStem?: number;
+    }
   | {
       type: 'adjective';
       short: ShortPattern;
@@ -57,16 +64,22 @@ export function parseAccent(text: string, type: string): Accent | { error: strin
     };
   }
   if (type === 'verb') {
-    const m = more.length ? null : /^([^/]+)\/([^/]+)$/.exec(t);
+    // "c/c" or "c/c при'нял": then the stressed masculine past when the past's stem stress is not the headword's.
+    const m = more.length > 1 ? null : /^([^/]+)\/([^/]+)$/.exec(t);
+    const stem = more.length === 1 ? stressedSyllable(more[0].replace(REFLEXIVE, '')) : undefined;
     if (
       m &&
+      stem !== -1 &&
       (PRESENT_PATTERNS as readonly string[]).includes(m[1]) &&
       (PAST_PATTERNS as readonly string[]).includes(m[2])
     ) {
-      return { type, present: m[1] as PresentPattern, past: m[2] as PastPattern };
+      const accent = { type: 'verb' as const, present: m[1] as PresentPattern, past: m[2] as PastPattern };
+      return stem === undefined ? accent : { ...accent, pastStem: stem };
     }
     return {
-      error: `accent of a verb is present/past, e.g. "c/a" (present ${PRESENT_PATTERNS.join(', ')}; past ${PAST_PATTERNS.join(', ')}), got "${text}"`,
+      error:
+        `accent of a verb is present/past, e.g. "c/a" (present ${PRESENT_PATTERNS.join(', ')}; past ` +
+        `${PAST_PATTERNS.join(', ')}), optionally followed by the stressed masculine past ("c/c при'нял"), got "${text}"`,
     };
   }
   return { error: `a ${type} takes no accent field` };
@@ -75,7 +88,7 @@ export function parseAccent(text: string, type: string): Accent | { error: strin
 export function formatAccent(a: Accent): string {
   if (a.type === 'noun') return a.noun;
   if (a.type === 'adjective') return a.short;
-  return `${a.present}/${a.past}`;
+  return `${a.present}/${a.past}${a.pastStem === undefined ? '' : ` (past stem ${a.pastStem + 1})`}`;
 }
 
 // ---- vowels and marks ----
@@ -132,6 +145,12 @@ function endingSyllable(form: string): number {
   const n = syllables(form);
   // two-syllable endings: -ами/-ями, -ою/-ею, -ите/-ете
   return /(ами|ями|ою|ею|ёю|ите|ете|ёте)$/.test(form) ? n - 2 : n - 1;
+}
+
+/** The same for a verb form, whose -ою, -ею is a stem and a one-syllable ending (спою́, вею́). */
+function verbEndingSyllable(form: string): number {
+  const n = syllables(form);
+  return /(ите|ете|ёте)$/.test(form) ? n - 2 : n - 1;
 }
 
 // ---- nouns ----
@@ -292,13 +311,32 @@ export function stressAdjective(
 
 // ---- verbs ----
 
-export function defaultVerbPattern(accented: string): { present: PresentPattern; past: PastPattern } {
+type VerbPattern = { present: PresentPattern; past: PastPattern; pastStem?: number };
+
+export function defaultVerbPattern(
+  accented: string,
+  forms: ReadonlyMap<string, readonly FormIn[]> = new Map(),
+): VerbPattern {
   const bare = accented.replaceAll("'", '').toLowerCase().replace(REFLEXIVE, '');
   const head = stressedSyllable(accented);
   const n = syllables(bare);
+  // A verb built on a root of the table stresses its forms like the root.
+  const sg1 = forms.get('ru_verb_presfut_sg1')?.[0]?.form ?? '';
+  const root = tableRoot(accented, sg1);
+  if (root) {
+    const prefix = syllables(root.prefixes.join(''));
+    const pattern: VerbPattern = { present: root.present, past: root.accent.past };
+    // The reflexive verbs keep the root's stress (при'нял but приня'лся).
+    const onPrefix = root.accent.pastOnPrefix && prefix > 0 && !REFLEXIVE.test(accented);
+    return onPrefix ? { ...pattern, pastStem: prefix - 1 } : pattern;
+  }
+  return inferVerbPattern(bare, head, n);
+}
+
+function inferVerbPattern(bare: string, head: number, n: number): VerbPattern {
   const past: PastPattern = /(ти|чь|зть|сть)$/.test(bare) && head === n - 1 && !/сть$/.test(bare) ? 'b' : 'a';
   if (head < n - 1) return { present: 'a', past: /ти$/.test(bare) ? 'a' : past };
-  if (/ти$/.test(bare) || /ава'ть$/.test(accented.replace(REFLEXIVE, '')) || /нуть$/.test(bare)) {
+  if (/ти$/.test(bare) || /авать$/.test(bare) || /нуть$/.test(bare)) {
     return { present: 'b', past };
   }
   return { present: 'a', past };
@@ -314,6 +352,7 @@ export function stressVerb(
   present: PresentPattern,
   past: PastPattern,
   forms: ReadonlyMap<string, readonly FormIn[]>,
+  pastStem?: number,
 ): Map<string, string[]> {
   const reflexiveHead = REFLEXIVE.test(accented);
   const inf = accented.replace(REFLEXIVE, '');
@@ -333,7 +372,7 @@ export function stressVerb(
   /** Marks syllable `n`, counted on the form without its reflexive ending (дви'нься). */
   const at = (form: string, n: (core: string) => number) => mark(form, n(split(form).core.toLowerCase()));
   const presentSyllable = (core: string, person: string): number => {
-    const e = endingSyllable(core);
+    const e = verbEndingSyllable(core);
     if (present === 'b' || (present === 'c' && person === 'sg1')) return e;
     if (present === 'c') return e - 1;
     return presentStem;
@@ -368,7 +407,9 @@ export function stressVerb(
         if (slot.startsWith('past_')) {
           const g = slot.slice(5);
           const last = (core: string) => syllables(core) - 1;
-          if (past === 'a') return [at(form, () => head)];
+          // The stem-stressed cells: the headword's syllable, or the prefix's (при'нял, при'няло).
+          const stem = () => pastStem ?? head;
+          if (past === 'a') return [at(form, stem)];
           if (past === 'b') return [at(form, last)];
           if (past === 'c″' && reflexiveHead) {
             // начался́, начала́сь, начало́сь, начали́сь
@@ -376,8 +417,8 @@ export function stressVerb(
             return [at(form, last)];
           }
           if (g === 'f') return [at(form, last)];
-          if (past === 'c′' && g === 'n') return [at(form, () => head), at(form, last)].filter(unique);
-          return [at(form, () => head)];
+          if (past === 'c′' && g === 'n') return [at(form, stem), at(form, last)].filter(unique);
+          return [at(form, stem)];
         }
         if (slot.startsWith('imperative_')) {
           return [at(form, (core) => (sg1OnEnding ? syllables(core.replace(/те$/, '')) - 1 : sg1Stress))];
@@ -419,7 +460,7 @@ export function stressVerb(
             const n = /['ё]/.test(given)
               ? stressedSyllable(split(given).core)
               : pastMasc
-                ? stressedSyllableOfPast(pastMasc, past, head)
+                ? stressedSyllableOfPast(pastMasc, past, pastStem ?? head)
                 : head;
             return [mark(form, n)];
           }
@@ -435,7 +476,7 @@ export function stressVerb(
 
   function endingSyllableOf(form: string | undefined): number {
     if (!form) return presentStem;
-    return endingSyllable(split(form).core.toLowerCase());
+    return verbEndingSyllable(split(form).core.toLowerCase());
   }
 }
 
@@ -459,7 +500,7 @@ export function defaultAccent(
 ): Accent | null {
   if (type === 'noun') return { type, noun: defaultNounPattern(accented, forms) };
   if (type === 'adjective') return { type, short: defaultShortPattern(accented) };
-  if (type === 'verb') return { type, ...defaultVerbPattern(accented) };
+  if (type === 'verb') return { type, ...defaultVerbPattern(accented, forms) };
   return null;
 }
 
@@ -471,6 +512,7 @@ export function stressParadigm(
 ): Map<string, string[]> {
   if (accent?.type === 'noun') return stressNoun(accented, accent.noun, forms);
   if (accent?.type === 'adjective') return stressAdjective(accented, accent.short, forms, accent.shortStem);
-  if (accent?.type === 'verb') return stressVerb(accented, accent.present, accent.past, forms);
+  if (accent?.type === 'verb')
+    return stressVerb(accented, accent.present, accent.past, forms, accent.pastStem);
   return new Map([...forms].map(([key, list]) => [key, list.map((f) => f.form)]));
 }
