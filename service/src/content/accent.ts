@@ -324,8 +324,13 @@ export function defaultVerbPattern(
   const sg1 = forms.get('ru_verb_presfut_sg1')?.[0]?.form ?? '';
   const root = tableRoot(accented, sg1);
   if (root) {
-    const prefix = syllables(root.prefixes.join(''));
-    const pattern: VerbPattern = { present: root.present, past: root.accent.past };
+    // The stress goes to the last prefix's syllable, пере- on its first (воспри'нял, пе'редал).
+    const prefix = syllables(root.prefixes.join('')) - (root.prefixes.at(-1) === 'пере' ? 1 : 0);
+    // A prefixed reflexive verb moves a feminine-stressed past to the ending (добрался́, добрала́сь, добрали́сь);
+    // дра́лся, кля́лся and сбы́лся keep the stem.
+    const moves = root.prefixes.length > 0 && root.root !== 'быть' && REFLEXIVE.test(accented);
+    const past = root.accent.past === 'c' && moves ? 'c″' : root.accent.past;
+    const pattern: VerbPattern = { present: root.present, past };
     // The reflexive verbs keep the root's stress (при'нял but приня'лся).
     const onPrefix = root.accent.pastOnPrefix && prefix > 0 && !REFLEXIVE.test(accented);
     return onPrefix ? { ...pattern, pastStem: prefix - 1 } : pattern;
@@ -403,7 +408,7 @@ export function stressVerb(
       key,
       list.flatMap(({ form }): string[] => {
         const p = /^presfut_(\w+)$/.exec(slot);
-        if (p) return [at(form, (core) => presentSyllable(core, p[1]))];
+        if (p) return [stressedYo(at(form, (core) => presentSyllable(core, p[1])))];
         if (slot.startsWith('past_')) {
           const g = slot.slice(5);
           const last = (core: string) => syllables(core) - 1;
@@ -412,8 +417,8 @@ export function stressVerb(
           if (past === 'a') return [at(form, stem)];
           if (past === 'b') return [at(form, last)];
           if (past === 'c″' && reflexiveHead) {
-            // начался́, начала́сь, начало́сь, начали́сь
-            if (g === 'm') return [mark(form, syllables(form) - 1)];
+            // начался́ (and нача́лся), начала́сь, начало́сь, начали́сь
+            if (g === 'm') return [mark(form, syllables(form) - 1), at(form, stem)].filter(unique);
             return [at(form, last)];
           }
           if (g === 'f') return [at(form, last)];
@@ -453,7 +458,8 @@ export function stressVerb(
         }
         if (slot === 'participle_passive_past') {
           const f = form.toLowerCase();
-          if (/[ая]нный$/.test(f)) return [mark(form, /[ая]'ть$/.test(inf) ? head - 1 : head)];
+          // -анный follows a past stressed on the prefix (пе'реданный), else the syllable before -а́ть (ска'занный)
+          if (/[ая]нный$/.test(f)) return [mark(form, pastStem ?? (/[ая]'ть$/.test(inf) ? head - 1 : head))];
           if (/тый$/.test(f)) {
             // -тый follows the masculine past (по'нял, по'нятый; забы'л, забы'тый)
             const given = forms.get('ru_verb_past_m')?.[0]?.form ?? '';
@@ -466,7 +472,7 @@ export function stressVerb(
           }
           // -енный follows the second person singular (полу́ченный, ку́пленный)
           const sg2 = firstOf('ru_verb_presfut_sg2');
-          return [mark(form, sg2 ? stressOf(sg2, 'sg2') : head)];
+          return [stressedYo(mark(form, sg2 ? stressOf(sg2, 'sg2') : head))];
         }
         return [form];
       }),
@@ -486,6 +492,16 @@ function stressedSyllableOfPast(pastMasc: string, past: PastPattern, head: numbe
 
 function mark(form: string, n: number): string {
   return markSyllable(form, n);
+}
+
+/**
+ * A stressed е of a verb's personal ending or of -енный is ё (проснёшься, оскорблённый); the dictionaries spell
+ * some of them with е.
+ */
+function stressedYo(form: string): string {
+  return form
+    .replace(/(?<=[^аеёиоуыэюя])е'(?=(шь|т|м|те)(ся|сь)?$)/i, 'ё')
+    .replace(/е'(?=нн(ый|ая|ое|ые)(ся)?$)/i, 'ё');
 }
 
 function unique<T>(value: T, index: number, all: readonly T[]): boolean {

@@ -76,7 +76,6 @@ export const VERB_EXCEPTIONS: readonly VerbException[] = [
   { word: 'вручить', reason: 'the modern norm is вручу́, вручи́шь, вруча́т (not like поручу́, пору́чишь)' },
   { word: 'ложиться', reason: 'the plain verb keeps the ending: ложу́сь, ложи́шься (положу́, поло́жишь)' },
   { word: 'садиться', reason: 'the plain verb keeps the ending: сажу́сь, сади́шься (посажу́, поса́дишь)' },
-  { word: 'родиться', reason: 'the reflexive past moves to the ending: родила́сь, родило́сь, родили́сь' },
 ];
 
 export interface FamilyMember {

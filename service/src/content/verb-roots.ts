@@ -189,6 +189,7 @@ export const ROOT_ACCENTS: Readonly<Record<string, RootAccent>> = {
   красть: { present: 'b', past: 'a' },
   класть: { present: 'b', past: 'a' },
   сесть: { present: 'a', past: 'a' },
+  есть: { present: 'b', past: 'a' },
   деть: { present: 'a', past: 'a' },
   стать: { present: 'a', past: 'a' },
   знать: { present: 'a', past: 'a' },
