@@ -447,6 +447,8 @@ export function stressVerb(
           return [at(form, () => n)];
         }
         if (slot === 'participle_active_past') {
+          // -ве́дший, not -вёдший (приве́дший, as ве́дший)
+          if (/вёдш/.test(form)) return [form.replace('вёдш', "ве'дш")];
           // -вший keeps the infinitive's stress; -ший (from a past stem in a consonant) falls at most on the
           // syllable before it (уме́рший, ве́дший, вы́росший).
           if (/вший$/.test(split(form).core) && !infOnTi) return [at(form, () => head)];
