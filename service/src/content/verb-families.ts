@@ -74,6 +74,7 @@ export const VERB_EXCEPTIONS: readonly VerbException[] = [
   { word: 'уделить', reason: 'present on the ending: уделю́, удели́шь (not like отделю́, отде́лишь)' },
   { word: 'распределить', reason: 'present on the ending: распределю́, распредели́шь' },
   { word: 'вручить', reason: 'the modern norm is вручу́, вручи́шь, вруча́т (not like поручу́, пору́чишь)' },
+  { word: 'обосновать', reason: 'обосну́ю, обосну́ешь, while основа́ть keeps the older осную́, оснуёшь' },
   { word: 'ложиться', reason: 'the plain verb keeps the ending: ложу́сь, ложи́шься (положу́, поло́жишь)' },
   { word: 'садиться', reason: 'the plain verb keeps the ending: сажу́сь, сади́шься (посажу́, поса́дишь)' },
 ];
