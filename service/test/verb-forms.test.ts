@@ -65,9 +65,13 @@ const CLASSES: Record<string, Case[]> = {
     { word: "прода'ть", has: { past_m: ["про'дал"], past_f: ["продала'"] } },
     {
       word: "переда'ть",
-      has: { past_m: ["пе'редал"], past_f: ["передала'"], participle_passive_past: ["пе'реданный"] },
+      has: {
+        past_m: ["пе'редал", "переда'л"],
+        past_f: ["передала'"],
+        participle_passive_past: ["пе'реданный"],
+      },
     },
-    { word: "прибы'ть", has: { past_m: ["при'был"], past_f: ["прибыла'"] } },
+    { word: "прибы'ть", has: { past_m: ["при'был", "прибы'л"], past_f: ["прибыла'"] } },
     { word: "сбы'ться", has: { past_m: ["сбы'лся"], past_f: ["сбыла'сь"] } },
     {
       word: "добра'ться",

@@ -22,6 +22,8 @@ export type Accent =
       past: PastPattern;
       /** The syllable stem-stressed past forms carry, when not the headword's (при'нял: 0). */
       pastStem?: number;
+      /** The headword's syllable is a second variant of those forms (о'тдал, отда'л). */
+      pastStemVariant?: boolean;
     }
   | {
       type: 'adjective';
@@ -311,7 +313,12 @@ export function stressAdjective(
 
 // ---- verbs ----
 
-type VerbPattern = { present: PresentPattern; past: PastPattern; pastStem?: number };
+type VerbPattern = {
+  present: PresentPattern;
+  past: PastPattern;
+  pastStem?: number;
+  pastStemVariant?: boolean;
+};
 
 export function defaultVerbPattern(
   accented: string,
@@ -333,7 +340,10 @@ export function defaultVerbPattern(
     const pattern: VerbPattern = { present: root.present, past };
     // The reflexive verbs keep the root's stress (при'нял but приня'лся).
     const onPrefix = root.accent.pastOnPrefix && prefix > 0 && !REFLEXIVE.test(accented);
-    return onPrefix ? { ...pattern, pastStem: prefix - 1 } : pattern;
+    if (!onPrefix) return pattern;
+    return root.accent.pastOnRootToo
+      ? { ...pattern, pastStem: prefix - 1, pastStemVariant: true }
+      : { ...pattern, pastStem: prefix - 1 };
   }
   return inferVerbPattern(bare, head, n);
 }
@@ -358,6 +368,7 @@ export function stressVerb(
   past: PastPattern,
   forms: ReadonlyMap<string, readonly FormIn[]>,
   pastStem?: number,
+  pastStemVariant = false,
 ): Map<string, string[]> {
   const reflexiveHead = REFLEXIVE.test(accented);
   const inf = accented.replace(REFLEXIVE, '');
@@ -412,9 +423,12 @@ export function stressVerb(
         if (slot.startsWith('past_')) {
           const g = slot.slice(5);
           const last = (core: string) => syllables(core) - 1;
-          // The stem-stressed cells: the headword's syllable, or the prefix's (при'нял, при'няло).
+          // The stem-stressed cells: the headword's syllable, or the prefix's (при'нял, при'няло), with the
+          // headword's as a variant where both are standard (о'тдал, отда'л).
           const stem = () => pastStem ?? head;
-          if (past === 'a') return [at(form, stem)];
+          const onStem = (f: string) =>
+            pastStemVariant ? [at(f, stem), at(f, () => head)].filter(unique) : [at(f, stem)];
+          if (past === 'a') return onStem(form);
           if (past === 'b') return [at(form, last)];
           if (past === 'c″' && reflexiveHead) {
             // начался́ (and нача́лся), начала́сь, начало́сь, начали́сь
@@ -422,8 +436,8 @@ export function stressVerb(
             return [at(form, last)];
           }
           if (g === 'f') return [at(form, last)];
-          if (past === 'c′' && g === 'n') return [at(form, stem), at(form, last)].filter(unique);
-          return [at(form, stem)];
+          if (past === 'c′' && g === 'n') return [...onStem(form), at(form, last)].filter(unique);
+          return onStem(form);
         }
         if (slot.startsWith('imperative_')) {
           return [at(form, (core) => (sg1OnEnding ? syllables(core.replace(/те$/, '')) - 1 : sg1Stress))];
@@ -531,6 +545,6 @@ export function stressParadigm(
   if (accent?.type === 'noun') return stressNoun(accented, accent.noun, forms);
   if (accent?.type === 'adjective') return stressAdjective(accented, accent.short, forms, accent.shortStem);
   if (accent?.type === 'verb')
-    return stressVerb(accented, accent.present, accent.past, forms, accent.pastStem);
+    return stressVerb(accented, accent.present, accent.past, forms, accent.pastStem, accent.pastStemVariant);
   return new Map([...forms].map(([key, list]) => [key, list.map((f) => f.form)]));
 }

@@ -60,6 +60,8 @@ export interface RootAccent {
   past: 'a' | 'b' | 'c' | 'c′' | 'c″';
   /** Stem-stressed past forms take the stress on the prefix when there is one (при́нял, приняла́, при́няло). */
   pastOnPrefix?: boolean;
+  /** ...and on the root as a second variant (о'тдал and отда'л, при'был and прибы'л). */
+  pastOnRootToo?: boolean;
   /** The entry holds only for the verbs whose first person matches (нажму́, not обожа́ю). */
   sg1?: RegExp;
   /** The first persons that keep the present on the ending (займу́, займёшь beside восприму́, воспри́мешь). */
@@ -173,9 +175,9 @@ export const ROOT_ACCENTS: Readonly<Record<string, RootAccent>> = {
   вить: { present: 'b', past: 'c' },
   тереть: { present: 'b', past: 'a' },
   спать: { present: 'b', past: 'c' },
-  дать: { present: 'b', past: 'c', pastOnPrefix: true },
-  здать: { present: 'b', past: 'c', pastOnPrefix: true },
-  быть: { present: 'a', past: 'c', pastOnPrefix: true },
+  дать: { present: 'b', past: 'c', pastOnPrefix: true, pastOnRootToo: true },
+  здать: { present: 'b', past: 'c', pastOnPrefix: true, pastOnRootToo: true },
+  быть: { present: 'a', past: 'c', pastOnPrefix: true, pastOnRootToo: true },
   мереть: { present: 'b', past: 'c', pastOnPrefix: true },
   переть: { present: 'b', past: 'c', pastOnPrefix: true },
   // -нять: восприму́, воспри́мешь; при́нял, приняла́, при́няло.
