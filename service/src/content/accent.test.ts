@@ -273,7 +273,7 @@ describe('the pattern inferred without an accent field', () => {
     ["добра'ться", { present: 'b', past: 'c″' }],
     ["восприня'ть", { present: 'c', past: 'c', pastStem: 1 }],
     ["заня'ть", { present: 'b', past: 'c', pastStem: 0 }],
-    ["переда'ть", { present: 'b', past: 'c', pastStem: 0 }],
+    ["переда'ть", { present: 'b', past: 'c', pastStem: 0, pastStemVariant: true }],
     ["приня'ться", { present: 'c', past: 'c″' }],
     ["вы'ходить", { present: 'a', past: 'a' }],
     ["уда'рить", { present: 'a', past: 'a' }],
