@@ -9,21 +9,21 @@ import { prepareContent, type PreparedContent } from './import';
 import { loadMorphology } from './morphology';
 import { readNames } from './names';
 import { searchKeyOf } from './stress';
-import { vocabularyOf, type Vocabulary } from './vocabulary';
+import { vocabulariesByLevel, vocabularyOf } from './vocabulary';
 
 // CONTENT_DIR lets the same checks run on another content folder (a merge in progress, say).
 const CONTENT = path.resolve(process.env.CONTENT_DIR ?? path.join(__dirname, '../../content'));
 let content: PreparedContent;
 let names: string[];
+let untaught: string[];
 let morph: Awaited<ReturnType<typeof loadMorphology>>;
 
 beforeAll(async () => {
   content = await prepareContent(CONTENT);
   names = readNames(fs.readFileSync(path.join(CONTENT, 'names.txt'), 'utf8'));
+  untaught = readNames(fs.readFileSync(path.join(CONTENT, 'untaught.txt'), 'utf8'));
   morph = await loadMorphology();
 });
-
-const TAUGHT_LEVELS = new Set(['A1', 'A2', 'B1']);
 
 /**
  * Words the articles show for their sound, spelling or as a grammar term, not as vocabulary: minimal pairs,
@@ -227,17 +227,23 @@ describe('the bundled content', () => {
     expect(missing).toEqual([]);
   });
 
-  it('teaches every word of the A1–B1 sentences at A1–B1', () => {
-    const taught = content.rows.words.filter((w) => TAUGHT_LEVELS.has(w.word.level ?? ''));
-    const vocabulary: Vocabulary = vocabularyOf(morph, taught, names);
-    const untaught: string[] = [];
-    for (const w of taught) {
+  it("uses in each sentence only words of its word's level or below", () => {
+    const byLevel = vocabulariesByLevel(morph, content.rows.words, names, untaught);
+    const above: string[] = [];
+    for (const w of content.rows.words) {
+      const vocabulary = byLevel.get(w.word.level ?? '')!;
       for (const s of w.sentences) {
         for (const u of vocabulary.unknownWords(s.ru))
-          untaught.push(`${u.token} (${w.word.accented}: ${s.ru})`);
+          above.push(`${w.word.level} ${u.token} (${w.word.accented}: ${s.ru})`);
       }
     }
-    expect(untaught).toEqual([]);
+    expect(above).toEqual([]);
+  });
+
+  it('keeps the list of untaught words short: each is needed and none is a headword', () => {
+    expect(untaught.length).toBeLessThanOrEqual(20);
+    const headwords = new Set(content.rows.words.map((w) => searchKeyOf(w.word.bare)));
+    expect(untaught.filter((u) => headwords.has(searchKeyOf(u)))).toEqual([]);
   });
 
   it('uses only known words in the articles', () => {
