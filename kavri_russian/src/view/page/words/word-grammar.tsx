@@ -39,7 +39,7 @@ export function AspectPartners({
   return (
     <Box
       data-aspect-partners=""
-      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1.5, rowGap: 0.5 }}
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 0.5, rowGap: 0.5 }}
     >
       <Typography sx={{ fontSize: 16, color: quietGrey }}>
         对应的{AspectEnum.getZh(partners[0].aspect)}：
