@@ -240,10 +240,19 @@ describe('the bundled content', () => {
     expect(above).toEqual([]);
   });
 
-  it('keeps the list of untaught words short: each is needed and none is a headword', () => {
+  it('keeps the list of untaught words short: each is used by a sentence and none is a headword', () => {
     expect(untaught.length).toBeLessThanOrEqual(20);
     const headwords = new Set(content.rows.words.map((w) => searchKeyOf(w.word.bare)));
     expect(untaught.filter((u) => headwords.has(searchKeyOf(u)))).toEqual([]);
+    const vocabulary = vocabularyOf(morph, content.rows.words, names);
+    const used = new Set<string>();
+    for (const w of content.rows.words) {
+      for (const s of w.sentences) {
+        for (const u of vocabulary.unknownWords(s.ru))
+          for (const key of [u.token, ...u.lemmas]) used.add(searchKeyOf(key));
+      }
+    }
+    expect(untaught.filter((u) => !used.has(searchKeyOf(u)))).toEqual([]);
   });
 
   it('uses only known words in the articles', () => {
