@@ -255,6 +255,29 @@ describe('the bundled content', () => {
     expect(untaught.filter((u) => !used.has(searchKeyOf(u)))).toEqual([]);
   });
 
+  it('relates each verb to the aspect partner its usage names, when the content has that verb', () => {
+    const other: Record<string, string> = { impf: 'perf', perf: 'impf' };
+    const related = new Set<string>();
+    for (const w of content.rows.words)
+      for (const r of w.rels) {
+        related.add(`${w.word.id} ${r.rel_word_id}`);
+        related.add(`${r.rel_word_id} ${w.word.id}`);
+      }
+    const verbs = content.rows.words.filter((w) => w.word.type === 'verb');
+    const missing: string[] = [];
+    for (const v of verbs) {
+      const want = other[v.word.aspect ?? ''];
+      if (!want) continue;
+      for (const m of (v.word.usage_en ?? '').matchAll(/\b(?:pf|impf)\.(?: of)? ([а-яё']+)/g)) {
+        const named = verbs.filter((w) => w.word.bare === m[1].replaceAll("'", '') && w.word.aspect === want);
+        for (const p of named)
+          if (!related.has(`${v.word.id} ${p.word.id}`))
+            missing.push(`${v.word.accented} – ${p.word.accented}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
   it('uses only known words in the articles', () => {
     const vocabulary = vocabularyOf(morph, content.rows.words, names);
     const unknown: string[] = [];
