@@ -255,6 +255,25 @@ describe('the bundled content', () => {
     expect(untaught.filter((u) => !used.has(searchKeyOf(u)))).toEqual([]);
   });
 
+  it('gives each verb the aspect its usage note starts with', () => {
+    const wrong: string[] = [];
+    for (const { word } of content.rows.words) {
+      const usage = word.usage_en ?? '';
+      if (word.type !== 'verb') continue;
+      const says = /^(impf\. and pf\.|pf\. and impf\.)/.test(usage)
+        ? 'both'
+        : /^impf\b/.test(usage)
+          ? 'impf'
+          : /^pf\b/.test(usage)
+            ? 'perf'
+            : undefined;
+      // a note on two homonyms in one entry (сходи'ть: impf. "to get off", also pf. "to go and come back")
+      const twoWays = word.aspect === 'both' && /\bimpf\b/.test(usage) && /\bpf\b/.test(usage);
+      if (says && says !== word.aspect && !twoWays) wrong.push(`${word.accented} ${word.aspect}: ${usage}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
   it('relates each verb to the aspect partner its usage names, when the content has that verb', () => {
     const other: Record<string, string> = { impf: 'perf', perf: 'impf' };
     const related = new Set<string>();
