@@ -1,15 +1,28 @@
-// Response schemas: what each route answers, field by field. They feed the OpenAPI description and the
-// serialiser, which leaves out any field not named here, so every field the app reads must be listed.
+// Response schemas: what each route answers, field by field. They feed the OpenAPI description, the
+// serialiser, which leaves out any field not named here, so every field the app reads must be listed, and,
+// through the type provider, the type each handler must return.
+import Type, { type TOptional, type TProperties, type TSchema } from 'typebox';
 
-const str = { type: 'string' } as const;
-const int = { type: 'integer' } as const;
-const bool = { type: 'boolean' } as const;
+const str = Type.String();
+const int = Type.Integer();
+const bool = Type.Boolean();
 
-function object<P extends Record<string, unknown>, R extends readonly (keyof P & string)[]>(
+type WithOptional<P extends TProperties, R extends keyof P> = {
+  [K in keyof P]: K extends R ? P[K] : TOptional<P[K]>;
+};
+
+/** An object whose properties outside `required` may be missing. */
+function object<const P extends TProperties, const R extends readonly (keyof P & string)[]>(
   properties: P,
   required: R,
 ) {
-  return { type: 'object', required, properties } as const;
+  const marked = Object.fromEntries(
+    Object.entries(properties).map(([key, schema]) => [
+      key,
+      required.includes(key) ? schema : Type.Optional(schema),
+    ]),
+  ) as WithOptional<P, R[number]>;
+  return Type.Object(marked);
 }
 
 /** A word in a list: enough for a row (and for the search history). */
@@ -68,9 +81,9 @@ export const word = object(
     gender: str,
     aspect: str,
     createdAt: str,
-    enTranslations: { type: 'array', items: translation },
-    zhTranslations: { type: 'array', items: translation },
-    wordsRel: { type: 'array', items: wordRel },
+    enTranslations: Type.Array(translation),
+    zhTranslations: Type.Array(translation),
+    wordsRel: Type.Array(wordRel),
   },
   [...wordSummary.required, 'audio', 'createdAt', 'enTranslations', 'zhTranslations', 'wordsRel'],
 );
@@ -135,10 +148,10 @@ const dayActivity = object({ day: str, learned: int, reviewed: int }, ['day', 'l
 export const learnStats = object(
   {
     today: str,
-    dueByDay: { type: 'array', items: dayCount },
-    activity: { type: 'array', items: dayActivity },
+    dueByDay: Type.Array(dayCount),
+    activity: Type.Array(dayActivity),
     streak: object({ current: int, longest: int }, ['current', 'longest']),
-    levels: { type: 'array', items: object({ level: str, learned: int }, ['level', 'learned']) },
+    levels: Type.Array(object({ level: str, learned: int }, ['level', 'learned'])),
     totals: object({ learned: int, reviews: int, onTime: int }, ['learned', 'reviews', 'onTime']),
   },
   ['today', 'dueByDay', 'activity', 'streak', 'levels', 'totals'],
@@ -182,7 +195,7 @@ export const rewardAd = object(
 
 export const reward = object(
   {
-    rewardVerified: { type: 'boolean', const: true },
+    rewardVerified: Type.Literal(true),
     transactionId: str,
     rewardName: str,
     rewardAmount: int,
@@ -207,8 +220,8 @@ export const exportRow = object(
     id: int,
     bare: str,
     accented: str,
-    zh: { type: 'array', items: str },
-    en: { type: 'array', items: str },
+    zh: Type.Array(str),
+    en: Type.Array(str),
     auxiliary: str,
   },
   ['id', 'bare', 'accented', 'zh', 'en'],
@@ -221,10 +234,7 @@ export const corpusSentence = object(
         id: int,
         lang: str,
         text: str,
-        audios: {
-          type: 'array',
-          items: object({ id: int, author: str, download_url: str }, ['id', 'author', 'download_url']),
-        },
+        audios: Type.Array(object({ id: int, author: str, download_url: str }, ['id', 'author', 'download_url'])),
       },
       ['id', 'lang', 'text', 'audios'],
     ),
@@ -232,35 +242,42 @@ export const corpusSentence = object(
   ['data'],
 );
 
-export const corpusMissing = object({ data: { type: 'null' }, message: str }, ['data', 'message']);
+export const corpusMissing = object({ data: Type.Null(), message: str }, ['data', 'message']);
 
-export const arrayOf = <T>(items: T) => ({ type: 'array', items }) as const;
+export const arrayOf = <T extends TSchema>(items: T) => Type.Array(items);
 
 // ---- whole `response` maps ----
 
-/** The Chinese text every refusal carries (status 4xx or 5xx), shown by the app as a toast. */
+/**
+ * The Chinese text every refusal carries (status 4xx or 5xx), shown by the app as a toast. Refusals are
+ * thrown and sent by the error handler, never returned by a handler: typed as nothing a handler can return.
+ */
 const refusal = {
   description: 'A refusal: a short Chinese text for the learner',
-  content: { 'text/plain': { schema: str } },
+  content: { 'text/plain': { schema: Type.Unsafe<never>(str) } },
 } as const;
 
 /** A JSON answer with status 200. */
-export function json<S>(schema: S, description = 'OK') {
+export function json<S extends TSchema>(schema: S, description = 'OK') {
   return { 200: { description, ...schema }, '4xx': refusal, '5xx': refusal } as const;
 }
 
 /** A plain-text answer with status 200. */
 export function text(description = 'A short text for the learner') {
-  return { 200: { description, content: { 'text/plain': { schema: str } } }, '4xx': refusal, '5xx': refusal };
+  return {
+    200: { description, content: { 'text/plain': { schema: str } } },
+    '4xx': refusal,
+    '5xx': refusal,
+  } as const;
 }
 
 /** A file (body of the given media type), whole or a byte range. */
 export function file(mediaType: string, description: string) {
-  const body = { content: { [mediaType]: { schema: { type: 'string', format: 'binary' } } } };
+  const body = { content: { [mediaType]: { schema: Type.String({ format: 'binary' }) } } };
   return {
     200: { description, ...body },
     206: { description: 'The requested byte range', ...body },
-    304: { description: 'Not modified', type: 'null' },
+    304: { description: 'Not modified', ...Type.Null() },
     '4xx': refusal,
     '5xx': refusal,
   } as const;
@@ -268,6 +285,6 @@ export function file(mediaType: string, description: string) {
 
 /** No content: the answer to "nothing to show". */
 export const noContent = (description: string) =>
-  ({ 204: { description, type: 'null' }, '4xx': refusal, '5xx': refusal }) as const;
+  ({ 204: { description, ...Type.Null() }, '4xx': refusal, '5xx': refusal }) as const;
 
 export const refusals = { '4xx': refusal, '5xx': refusal } as const;
