@@ -33,6 +33,6 @@ export function numberSegment(options: { max?: number; zero?: boolean; suffix?: 
 
 /** A positive database id in a path segment. */
 export const idParam = <const N extends string>(name: N) =>
-  Type.Object({ [name]: numberSegment() } as { [K in N]: TString });
+  Type.Object({ [name]: numberSegment() } as unknown as { [K in N]: TString });
 
 export const integerId = Type.Integer({ minimum: 1, maximum: MAX_ID });
