@@ -257,6 +257,9 @@ const refusal = {
   content: { 'text/plain': { schema: Type.Unsafe<never>(str) } },
 } as const;
 
+/** The body of a 204 or 304: none, so the handler sends nothing. */
+const nothing = Type.Unsafe<undefined>(Type.Null());
+
 /** A JSON answer with status 200. */
 export function json<S extends TSchema>(schema: S, description = 'OK') {
   return { 200: { description, ...schema }, '4xx': refusal, '5xx': refusal } as const;
@@ -277,7 +280,7 @@ export function file(mediaType: string, description: string) {
   return {
     200: { description, ...body },
     206: { description: 'The requested byte range', ...body },
-    304: { description: 'Not modified', ...Type.Null() },
+    304: { description: 'Not modified', ...nothing },
     '4xx': refusal,
     '5xx': refusal,
   } as const;
@@ -285,6 +288,6 @@ export function file(mediaType: string, description: string) {
 
 /** No content: the answer to "nothing to show". */
 export const noContent = (description: string) =>
-  ({ 204: { description, ...Type.Null() }, '4xx': refusal, '5xx': refusal }) as const;
+  ({ 204: { description, ...nothing }, '4xx': refusal, '5xx': refusal }) as const;
 
 export const refusals = { '4xx': refusal, '5xx': refusal } as const;

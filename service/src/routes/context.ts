@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type {
   FastifyBaseLogger,
   FastifyInstance,
+  FastifyReply,
   FastifyRequest,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
@@ -19,6 +20,9 @@ export type Api = FastifyInstance<
   FastifyBaseLogger,
   TypeBoxTypeProvider
 >;
+
+/** Answers 204: its schema has no body, which the typed `send` cannot say. */
+export const noBody = (reply: FastifyReply) => reply.code(204).send();
 
 export function accountContext(request: FastifyRequest): AccountContext {
   const { settings } = request.server;
