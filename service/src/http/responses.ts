@@ -234,7 +234,9 @@ export const corpusSentence = object(
         id: int,
         lang: str,
         text: str,
-        audios: Type.Array(object({ id: int, author: str, download_url: str }, ['id', 'author', 'download_url'])),
+        audios: Type.Array(
+          object({ id: int, author: str, download_url: str }, ['id', 'author', 'download_url']),
+        ),
       },
       ['id', 'lang', 'text', 'audios'],
     ),

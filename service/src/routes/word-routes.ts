@@ -63,12 +63,7 @@ export async function wordRoutes(api: Api): Promise<void> {
   );
 
   const nextSchema = { ...json(word), ...noContent('The word is the last of its list') };
-  const next = async (
-    type: string,
-    id: number,
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ) => {
+  const next = async (type: string, id: number, request: FastifyRequest, reply: FastifyReply) => {
     if (!(await wordExists(db, id))) throw notFound(TEXT.wordMissing);
     const nextId = await nextWordId(db, type, id, request.userId);
     if (nextId === undefined) return reply.code(204).send();
