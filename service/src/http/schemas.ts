@@ -36,3 +36,7 @@ export const idParam = <const N extends string>(name: N) =>
   Type.Object({ [name]: numberSegment() } as unknown as { [K in N]: TString });
 
 export const integerId = Type.Integer({ minimum: 1, maximum: MAX_ID });
+
+/** One of a few texts, written as JSON Schema's string enumeration. */
+export const textEnum = <const T extends readonly string[]>(values: T) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: values });
