@@ -276,9 +276,12 @@ export function text(description = 'A short text for the learner') {
   } as const;
 }
 
+/** The bytes of a file. */
+export const binary = Type.Unsafe<Uint8Array>(Type.String({ format: 'binary' }));
+
 /** A file (body of the given media type), whole or a byte range. */
 export function file(mediaType: string, description: string) {
-  const body = { content: { [mediaType]: { schema: Type.String({ format: 'binary' }) } } };
+  const body = { content: { [mediaType]: { schema: binary } } };
   return {
     200: { description, ...body },
     206: { description: 'The requested byte range', ...body },
