@@ -1,7 +1,6 @@
 // A word's content beyond its page: its inflected forms and its example sentences.
-import type { Static } from 'typebox';
 import type { Db } from '../db/db';
-import type { sentence } from '../http/responses';
+import type { SentenceRecord } from '../wire/records';
 import { notFound, TEXT } from '../errors';
 import { wordExists } from './words';
 
@@ -38,9 +37,7 @@ export async function wordForms(db: Db, wordId: number): Promise<WordFormJson[]>
 }
 
 /** The word's sentences in their stored order, with the translations that exist; the word must exist. */
-type SentenceJson = Static<typeof sentence>;
-
-export async function wordSentences(db: Db, wordId: number): Promise<SentenceJson[]> {
+export async function wordSentences(db: Db, wordId: number): Promise<SentenceRecord[]> {
   await requireWord(db, wordId);
   const sentences = await db
     .selectFrom('sentences')
