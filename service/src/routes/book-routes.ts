@@ -17,7 +17,6 @@ import {
   setDefaultBook,
   sharedBooks,
   updateBook,
-  type BookRequest,
 } from '../services/books';
 import { allArticles } from '../services/articles';
 import { arrayOf, article, book, json, text, wordSummary } from '../http/responses';
