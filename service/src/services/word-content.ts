@@ -3,15 +3,9 @@ import type { Db } from '../db/db';
 import type { SentenceRecord } from '../wire/records';
 import { notFound, TEXT } from '../errors';
 import { wordExists } from './words';
+import type { WordFormRecord } from '../wire/records';
 
-export interface WordFormJson {
-  id: number;
-  wordId: number;
-  formType: string;
-  position: string;
-  form: string;
-  formBare: string;
-}
+export type WordFormJson = WordFormRecord;
 
 async function requireWord(db: Db, wordId: number): Promise<void> {
   if (!(await wordExists(db, wordId))) throw notFound(TEXT.wordMissing);

@@ -9,7 +9,7 @@ const int = Type.Integer();
 const bool = Type.Boolean();
 
 type WithOptional<P extends TProperties, R extends keyof P> = {
-  [K in keyof P]: K extends R ? P[K] : TOptional<P[K]>;
+  -readonly [K in keyof P]: K extends R ? P[K] : TOptional<P[K]>;
 };
 
 /** An object whose properties outside `required` may be missing. */
@@ -265,3 +265,5 @@ export type LearnPlanRecord = Static<typeof learnPlan>;
 export type LearnStatsRecord = Static<typeof learnStats>;
 export type PointsRecordRecord = Static<typeof pointsRecord>;
 export type ExportRowRecord = Static<typeof exportRow>;
+export type RewardAdRecord = Static<typeof rewardAd>;
+export type RewardRecord = Static<typeof reward>;
