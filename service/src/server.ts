@@ -6,6 +6,7 @@ import { loadSettings, SettingsError, type Settings } from './settings';
 import { migrateToLatest, openDatabase } from './db/db';
 import { loggingOptions, serviceLog } from './http/request-log';
 import { databaseReady } from './db/util';
+import { connectionsOf } from './http/connections';
 import { warmContentPages } from './db/warm';
 
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -62,12 +63,18 @@ async function main(): Promise<void> {
   const shutdown = async (signal: string) => {
     server.log.info({ signal }, 'shutting down');
     closing = true;
-    setTimeout(() => {
-      server.log.error('requests still running after the grace period; exiting anyway');
-      process.exit(1);
-    }, SHUTDOWN_GRACE_MS).unref();
+    setTimeout(
+      () => {
+        server.log.error('requests still running after the grace period; exiting anyway');
+        process.exit(1);
+      },
+      Math.max(SHUTDOWN_GRACE_MS, settings.idleTimeoutMs + 5000),
+    ).unref();
     await pack.stop();
-    await server.close();
+    // Connections with no request, or a request that is still arriving, would hold the close up.
+    const closed = server.close();
+    connectionsOf(server.server)?.dropUnanswered();
+    await closed;
     await database.close();
     process.exit(0);
   };
