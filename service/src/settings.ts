@@ -61,6 +61,8 @@ export interface Settings {
   audioPackBuild: boolean;
   /** Wrong passwords from one address within the login window, after each account's own limit. */
   loginAddressLimit: number;
+  /** Wrong passwords for one account from all addresses together within the login window. */
+  loginAccountLimit: number;
   /** New accounts from one address within the sign-up window. */
   signupAddressLimit: number;
   /** Origins besides our own the app may load from (a service or corpus elsewhere, as config.json names). */
@@ -215,6 +217,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     [1, 1_000_000],
     problems,
   );
+  const loginAccountLimit = integer(
+    env.LOGIN_ACCOUNT_LIMIT,
+    50,
+    'LOGIN_ACCOUNT_LIMIT',
+    [10, 1_000_000],
+    problems,
+  );
   const signupAddressLimit = integer(
     env.SIGNUP_ADDRESS_LIMIT,
     20,
@@ -271,6 +280,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     speechEngine,
     audioPackBuild,
     loginAddressLimit,
+    loginAccountLimit,
     signupAddressLimit,
     cspOrigins,
   };
