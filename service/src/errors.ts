@@ -80,6 +80,8 @@ export function installErrorHandling(fastify: FastifyInstance): void {
         'request refused',
       );
     reply.header('cache-control', 'no-store');
+    // The rest of a body too large is not worth reading.
+    if (status === 413) reply.header('connection', 'close');
     return reply.code(status).type('text/plain; charset=utf-8').send(text);
   });
 }

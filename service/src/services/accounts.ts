@@ -142,14 +142,7 @@ export async function login(
   taken.push(account);
   const failedFromAddress = limitKey.addressFailed(address);
   if (
-    !(await reserveOrWait(
-      db,
-      fromAddress,
-      failedFromAddress,
-      limits.loginAddressLimit,
-      LOGIN_WINDOW_MS,
-      now,
-    ))
+    !(await reserveOrWait(db, fromAddress, failedFromAddress, limits.loginAddressLimit, LOGIN_WINDOW_MS, now))
   ) {
     await giveBack();
     throw new AppError(429, TOO_MANY);
