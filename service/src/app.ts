@@ -23,6 +23,7 @@ import { json } from './http/responses';
 import { describeOperation, openApiInfo } from './http/openapi';
 import { userIdForToken } from './auth/tokens';
 import { databaseReady } from './db/util';
+import { canStore } from './db/faults';
 import { corpusRoutes } from './audio/routes';
 import { accountRoutes } from './routes/account-routes';
 import { bookFileRoutes } from './routes/book-file-routes';
@@ -165,8 +166,11 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
       const status = { type: 'object', required: ['status'], properties: { status: { type: 'string' } } };
       api.get('/health', { schema: { response: json(status) } }, async () => ({ status: 'ok' }));
       api.get('/ready', { schema: { response: json(status) } }, async (_request, reply) => {
-        if (await databaseReady(opts.database.db)) return { status: 'ready' };
-        return reply.code(503).type('text/plain; charset=utf-8').send(TEXT.notReady);
+        if (!(await databaseReady(opts.database.db)))
+          return reply.code(503).type('text/plain; charset=utf-8').send(TEXT.notReady);
+        if (!(await canStore(opts.settings.dataDir)))
+          return reply.code(503).type('text/plain; charset=utf-8').send(TEXT.cannotStore);
+        return { status: 'ready' };
       });
       api.get(
         '/openapi.json',

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type net from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { noteStorageFault, storageFaultOf } from './db/faults';
 import { loggedRoute } from './http/request-log';
 import { DATA_HEADERS } from './http/security-headers';
 
@@ -27,6 +28,7 @@ export const TEXT = {
   notFound: '请求的内容不存在',
   serverError: '服务器繁忙，请稍后再试',
   notReady: '服务暂不可用，请稍后再试',
+  cannotStore: '服务暂时无法保存数据，请稍后再试',
   tooMany: '操作过于频繁，请稍后再试',
   wordMissing: '单词不存在',
   bookMissing: '词汇书不存在',
@@ -57,9 +59,14 @@ export function installErrorHandling(fastify: FastifyInstance): void {
   fastify.setErrorHandler((error: FastifyError, request, reply) => {
     let status: number;
     let text: string;
+    const fault = error instanceof AppError ? undefined : storageFaultOf(error);
     if (error instanceof AppError) {
       status = error.status;
       text = error.message;
+    } else if (fault) {
+      noteStorageFault(fault);
+      status = 503;
+      text = fault === 'full' ? TEXT.cannotStore : TEXT.notReady;
     } else {
       status = statusOf(error);
       text = status >= 500 ? TEXT.serverError : textFor(status, error);

@@ -22,9 +22,6 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const database = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
-  await migrateToLatest(database.db);
-
   const log = serviceLog(settings.logLevel);
   const server = Fastify({
     ...serverOptions(settings),
@@ -40,7 +37,20 @@ async function main(): Promise<void> {
     if (closing) reply.header('connection', 'close');
     done(null, payload);
   });
-  await importContentIfEmpty(database.db, settings.contentDir, server.log);
+  // Migrations and the first import may run long statements; the connection that serves requests bounds
+  // each one, so a stuck database answers 503 in seconds.
+  const setup = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  try {
+    await migrateToLatest(setup.db);
+    await importContentIfEmpty(setup.db, settings.contentDir, server.log);
+  } finally {
+    await setup.close();
+  }
+  const database = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+    timeoutMs: settings.dbTimeoutMs,
+  });
   const warmStarted = performance.now();
   const warmed = warmContentPages(database.db);
   if (warmed.length > 0)

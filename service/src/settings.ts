@@ -47,6 +47,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Connections one process keeps open at most; past it, the oldest of the busiest address goes. */
   maxConnections: number;
+  /** The longest one database statement may take, lock waits included, before the request answers 503. */
+  dbTimeoutMs: number;
   tokenTtlMs: number;
   uploadMaxBytes: number;
   /** Minutes east of UTC of the learners' calendar day (check-in streaks). */
@@ -248,6 +250,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   );
   if (requestTimeoutSeconds < idleTimeoutSeconds)
     problems.push('REQUEST_TIMEOUT_SECONDS must not be below IDLE_TIMEOUT_SECONDS');
+  const dbTimeoutSeconds = integer(env.DB_TIMEOUT_SECONDS, 5, 'DB_TIMEOUT_SECONDS', [1, 600], problems);
   const maxConnections = integer(env.MAX_CONNECTIONS, 2000, 'MAX_CONNECTIONS', [16, 1_000_000], problems);
   const testClock = flag(env.TEST_CLOCK, 'TEST_CLOCK', problems);
   const audioPackBuild =
@@ -271,6 +274,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     idleTimeoutMs: idleTimeoutSeconds * 1000,
     requestTimeoutMs: requestTimeoutSeconds * 1000,
     maxConnections,
+    dbTimeoutMs: dbTimeoutSeconds * 1000,
     tokenTtlMs: tokenTtlDays * 86_400_000,
     uploadMaxBytes: uploadMaxKb * 1024,
     dayOffsetMinutes,

@@ -64,8 +64,14 @@ export class AudioStore {
       await fs.mkdir(path.dirname(target), { recursive: true });
       // Written aside and renamed, so a reader never sees half a file, also across instances sharing DATA_DIR.
       const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
-      await fs.writeFile(temp, mp3);
-      await fs.rename(temp, target);
+      try {
+        await fs.writeFile(temp, mp3);
+        await fs.rename(temp, target);
+      } catch (error) {
+        // A full disk leaves half a file behind.
+        await fs.rm(temp, { force: true }).catch(() => undefined);
+        throw error;
+      }
       return target;
     } finally {
       this.release();

@@ -267,7 +267,7 @@ async function readText(file: string, name: string, problems: ContentProblem[]):
   const found = textProblems(data, name);
   problems.push(...found);
   const text = data.toString('utf8');
-  return found.length ? text.replace(/[\u0000\ufffd]/g, '') : text;
+  return found.length ? text.replaceAll('\u0000', '').replaceAll('\ufffd', '') : text;
 }
 
 async function readOptional(file: string, problems: ContentProblem[]): Promise<string | undefined> {
