@@ -64,7 +64,8 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<http.Serve
   return {
     // Off, a hop count or the proxies' addresses: never every peer, or the client writes its own address.
     trustProxy: trustProxyOption(settings.trustProxy),
-    http: serverTimeouts(settings),
+    // The longest translation (2000 characters) travels percent-encoded in the path: up to 24 KB.
+    http: { ...serverTimeouts(settings), maxHeaderSize: 32 * 1024 },
     requestTimeout: settings.requestTimeoutMs,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,

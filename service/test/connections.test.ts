@@ -78,10 +78,20 @@ describeService(
       for (const socket of sockets) socket?.destroy();
     });
 
+    it('takes the longest translation the app sends in its path', async () => {
+      const socket = await open(port);
+      const end = ended(socket);
+      const longest = encodeURIComponent('𠀀'.repeat(2000));
+      socket.write(`GET /api/translate/${longest} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+      const { answer } = await end;
+      // Signed out: the route itself answers.
+      expect(answer).toMatch(/^HTTP\/1.1 403/);
+    });
+
     it('answers headers over the limit with our text and headers', async () => {
       const socket = await open(port);
       const end = ended(socket);
-      socket.write(`GET /api/translate/${'%E4%BD%A0'.repeat(2000)} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      socket.write(`GET /api/translate/${'%E4%BD%A0'.repeat(4000)} HTTP/1.1\r\nHost: x\r\n\r\n`);
       const { answer } = await end;
       expect(answer).toMatch(/^HTTP\/1.1 431/);
       expect(answer).toContain('content-security-policy: default-src');
