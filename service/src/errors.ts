@@ -59,6 +59,14 @@ export function installErrorHandling(fastify: FastifyInstance): void {
   fastify.setErrorHandler((error: FastifyError, request, reply) => {
     let status: number;
     let text: string;
+    // The client went away in the middle of its body: nobody is left to answer, and nothing failed here.
+    if (error.code === 'ECONNRESET' && request.raw.socket?.destroyed) {
+      request.log.info(
+        { method: request.method, ...loggedRoute(request), code: error.code },
+        'client went away',
+      );
+      return reply.code(400).type('text/plain; charset=utf-8').send(TEXT.badInput);
+    }
     const fault = error instanceof AppError ? undefined : storageFaultOf(error);
     if (error instanceof AppError) {
       status = error.status;

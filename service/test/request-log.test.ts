@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppError, installErrorHandling } from '../src/errors';
 import { BatchedLines, loggingOptions, RequestLog, serviceLog } from '../src/http/request-log';
 
@@ -39,6 +40,7 @@ async function loggedServer(level = 'info') {
   server.get('/missing', async () => {
     throw new AppError(404, '单词不存在');
   });
+  server.post('/echo', async (request) => request.body);
   server.get('/broken', async () => {
     throw new Error('the disk is gone');
   });
@@ -124,6 +126,21 @@ describe('the request log', () => {
       ['/book/list/:bookId/:page', { bookId: '12', page: '3' }],
       [null, undefined],
     ]);
+    await server.close();
+  });
+
+  it('takes a client that drops its connection half-way through a body for no failure', async () => {
+    const { server, lines } = await loggedServer();
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.server.address() as net.AddressInfo;
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write(
+        'POST /echo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a"',
+      );
+      setImmediate(() => socket.destroy());
+    });
+    await vi.waitFor(() => expect(lines.map((l) => l.msg)).toContain('client went away'));
+    expect(lines.filter((l) => (l.level ?? 0) >= 50)).toEqual([]);
     await server.close();
   });
 
