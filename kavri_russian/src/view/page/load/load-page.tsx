@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { CommonRoutes } from 'kavri_core/router/router';
 import { showToast } from 'kavri_core/platform/toast';
+import { openStartAddress } from '../../../router/deep-link';
 import { AppLaunchChecker } from '../../../utils/app-launch-checker';
 import { MainPageScreen } from '../main/main-page-screen';
 import { LaunchSequence } from './launch-sequence';
@@ -40,7 +41,10 @@ function launchSequence(): LaunchSequence {
     goMain: () =>
       void MainPageScreen.preload()
         .catch(() => undefined)
-        .then(() => CommonRoutes.router.push('/main', { clearStack: true, transition: 'fadeIn' })),
+        .then(() => {
+          void CommonRoutes.router.push('/main', { clearStack: true, transition: 'fadeIn' });
+          openStartAddress();
+        }),
     toast: (text) => showToast(text, { long: true }),
     log,
   });
