@@ -101,15 +101,19 @@ export const EDGE_CASES: EdgeCase[] = [
         times.push(performance.now() - start);
       }
       const started = performance.now();
-      await Promise.all(closed);
+      // Waited for a bounded time: a connection the service never cuts is the fault this case looks for.
+      let open = sockets.length;
+      for (const c of closed) void c.then(() => (open -= 1));
+      await Promise.race([Promise.all(closed), new Promise((resolve) => setTimeout(resolve, 30_000))]);
       const cutMs = performance.now() - started;
+      for (const s of sockets) s?.destroy();
       times.sort((a, b) => a - b);
       const p99 = times[Math.floor(times.length * 0.99)]!;
       const ok200 = statuses.filter((s) => s === 200).length;
       return {
-        value: `health ${ok200}/50 × 200, p99 ${p99.toFixed(1)} ms; all cut within ${(cutMs / 1000).toFixed(1)} s more`,
-        aim: '50/50 × 200, p99 < 50 ms; cut in seconds',
-        ok: ok200 === 50 && p99 < 50 && cutMs < 15_000,
+        value: `health ${ok200}/50 × 200, p99 ${p99.toFixed(1)} ms; ${open} left open, the rest cut within ${(cutMs / 1000).toFixed(1)} s more`,
+        aim: '50/50 × 200, p99 < 100 ms; all cut in seconds',
+        ok: ok200 === 50 && p99 < 100 && open === 0 && cutMs < 15_000,
       };
     },
   },

@@ -22,10 +22,12 @@ const kills = setting('SOAK_KILLS', 20);
 const fuzz = setting('SOAK_FUZZ', 10_000);
 const edge = setting('SOAK_EDGE', 1);
 
-// Whatever happens, the run ends.
+const rows: Row[] = [];
+// Whatever happens, the run ends, with what it measured until then.
 const limit = setTimeout(
   () => {
     console.error('soak: over its time limit, stopping');
+    printTable(rows);
     process.exit(2);
   },
   (seconds + 600) * 1000,
@@ -33,7 +35,6 @@ const limit = setTimeout(
 limit.unref();
 
 const target = await freshTarget();
-const rows: Row[] = [];
 try {
   console.error(
     `soak on ${target.kind}: ${learners} learners ${seconds} s, races, ${fuzz} malformed, ${edge ? 'edges, ' : ''}${kills} kills…`,
