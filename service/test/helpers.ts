@@ -208,6 +208,8 @@ interface FixtureWord {
   en: string[];
   derivedFrom?: number;
   forms?: [string, string][];
+  gender?: string;
+  aspect?: string;
 }
 
 const bare = (accented: string) => accented.replace(/'/g, '');
@@ -222,6 +224,7 @@ export const WORDS: FixtureWord[] = [
     rank: 400,
     zh: ['书', '书籍'],
     en: ['book'],
+    gender: 'f',
     forms: [
       ['ru_noun_sg_nom', "кни'га"],
       ['ru_noun_sg_gen', "кни'ги"],
@@ -238,6 +241,7 @@ export const WORDS: FixtureWord[] = [
     rank: 300,
     zh: ['读'],
     en: ['to read'],
+    aspect: 'impf',
     forms: [
       ['ru_verb_presfut_sg1', "чита'ю"],
       ['ru_verb_past_m', "чита'л"],
@@ -335,6 +339,8 @@ export async function seedContent(db: Db): Promise<void> {
         rank: w.rank,
         usage_en: null,
         derived_from_id: null,
+        gender: ('gender' in w && w.gender) || null,
+        aspect: ('aspect' in w && w.aspect) || null,
         created_at: now,
       })
       .execute();
