@@ -45,7 +45,7 @@ export class Connectivity {
   }
 
   /** What to try when the network may be back (the sign-in's check of the token). */
-  useReconnect(reconnect: (() => Promise<unknown>) | undefined): void {
+  setReconnect(reconnect: (() => Promise<unknown>) | undefined): void {
     this.reconnect = reconnect;
   }
 

@@ -148,7 +148,7 @@ describe('verifyToken', () => {
     it('checks again when the network returns and is online with the fresh record', async () => {
       await notifier.login('13800138000', 'pw');
       answers['POST /api/token'] = { status: 502 };
-      network.useReconnect(() => notifier.verifyToken());
+      network.setReconnect(() => notifier.verifyToken());
       const returned: boolean[] = [];
       network.onReturn(() => returned.push(true));
       expect(await notifier.verifyToken()).toBe(true);

@@ -123,7 +123,7 @@ export const authProvider = {
     if (!shared) {
       const notifier = new AuthNotifier();
       // When the network may be back, the token is checked again; its answer ends the offline state.
-      connectivity.useReconnect(() => notifier.verifyToken());
+      connectivity.setReconnect(() => notifier.verifyToken());
       shared = notifier;
     }
     return shared;

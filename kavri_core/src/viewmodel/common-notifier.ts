@@ -31,19 +31,38 @@ export const planBooks: readonly { bookId: number; name: string }[] = [
   { bookId: 10, name: '常用俄语1100词汇' },
 ];
 
+/** Keeps the plan on the device, so that the dashboard shows it without a network. */
+export interface PlanKeeper {
+  /** null: the learner has no plan. */
+  keep(plan: LearnPlan | null): Promise<void>;
+  /** The kept plan with the device's own count of words left; nothing when none is kept. */
+  kept(): Promise<LearnPlan | null | undefined>;
+}
+
 export class CommonNotifier {
   readonly store: StoreApi<CommonState> = createStore<CommonState>(() => new CommonState());
+  private keeper?: PlanKeeper;
 
   constructor(private readonly service: CommonService = new CommonService()) {}
+
+  setKeeper(keeper: PlanKeeper | undefined): void {
+    this.keeper = keeper;
+  }
 
   get state(): CommonState {
     return this.store.getState();
   }
 
-  /** A failed fetch keeps the plan already held. */
+  /** A failed fetch keeps the plan already held, or shows the one kept on the device. */
   async fetchLearnPlan(): Promise<void> {
-    const plan = await this.service.fetchLearnPlan();
-    if (plan) this.store.setState(this.state.copyWith(plan), true);
+    const plan = await this.service.askLearnPlan();
+    if (plan !== undefined) {
+      this.keeper?.keep(plan).catch((error: unknown) => console.debug('本地数据：保存学习计划失败', error));
+      if (plan) this.store.setState(this.state.copyWith(plan), true);
+      return;
+    }
+    const kept = await this.keeper?.kept().catch(() => undefined);
+    if (kept) this.store.setState(this.state.copyWith(kept), true);
   }
 
   /** On success the new plan is fetched before answering, so the dashboard shows it when it reappears. */
