@@ -415,11 +415,11 @@ export class OfflineLearning {
           continue;
         }
         await Promise.all([
-          http.getWord(id).catch(() => undefined),
-          http.getWordsForms(id).catch(() => undefined),
-          http.getSentences(id).catch(() => undefined),
+          http.getWord(id),
+          http.getWordsForms(id),
+          http.getSentences(id),
           keepWordAudio(id),
-        ]);
+        ]).catch((error: unknown) => console.debug('本地数据：无法预先保存单词', id, error));
       }
     })();
   }
