@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { LearnPlan } from '../models/learn-plan';
 import { CommonService } from '../services/common-service';
+import { connectivity, type Connectivity } from '../services/connectivity';
 import { authProvider } from './auth-notifier';
 
 /** The learning plan held for the screens; none until the first successful fetch. */
@@ -43,7 +44,10 @@ export class CommonNotifier {
   readonly store: StoreApi<CommonState> = createStore<CommonState>(() => new CommonState());
   private keeper?: PlanKeeper;
 
-  constructor(private readonly service: CommonService = new CommonService()) {}
+  constructor(
+    private readonly service: CommonService = new CommonService(),
+    private readonly network: Connectivity = connectivity,
+  ) {}
 
   setKeeper(keeper: PlanKeeper | undefined): void {
     this.keeper = keeper;
@@ -55,7 +59,8 @@ export class CommonNotifier {
 
   /** A failed fetch keeps the plan already held, or shows the one kept on the device. */
   async fetchLearnPlan(): Promise<void> {
-    const plan = await this.service.askLearnPlan();
+    // Known to be offline, the kept plan answers without a request that can only fail.
+    const plan = this.keeper && this.network.offline ? undefined : await this.service.askLearnPlan();
     if (plan !== undefined) {
       this.keeper?.keep(plan).catch((error: unknown) => console.debug('本地数据：保存学习计划失败', error));
       if (plan) this.store.setState(this.state.copyWith(plan), true);

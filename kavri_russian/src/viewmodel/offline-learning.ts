@@ -239,7 +239,7 @@ export class OfflineLearning {
       return false;
     }
     console.debug('本地数据：离线学习已记录', kind, wordId ?? '');
-    await this.publish();
+    await this.publish(true);
     // The failure may have been a moment's: try at once rather than wait for the network to come back.
     if (!this.deps.network.offline) void this.sync();
     return true;
@@ -321,9 +321,9 @@ export class OfflineLearning {
       if (user) authProvider.notifier.updateUser(user);
       await commonProvider.notifier.fetchLearnPlan();
     }
-    await this.getLearnReview();
+    // The due words are kept as the dashboard fetches them; the group is fetched here.
     await this.getReadyLearn().catch(() => undefined);
-    await this.publish();
+    await this.publish(sent);
   }
 
   /** Replaces the device's records by the service's list; a word the service still lists as due stays so. */
@@ -346,8 +346,8 @@ export class OfflineLearning {
     this.figures.setState({ ...state, revision: state.revision + 1 }, true);
   }
 
-  /** Recounts what the queue holds for the signed-in learner. */
-  async publish(): Promise<void> {
+  /** Recounts what the queue holds for the signed-in learner; `changed`: the device's records changed too. */
+  async publish(changed = false): Promise<void> {
     const session = this.session();
     const pending = session
       ? await session.db.learnQueueDao.pending(session.uid, 100_000).catch(() => [])
@@ -361,6 +361,8 @@ export class OfflineLearning {
       } else if (event.kind === 'learn') learned += 1;
     }
     const state = this.figures.getState();
+    if (!changed && state.queued === pending.length && state.learned === learned && state.reset === reset)
+      return;
     this.figures.setState({ queued: pending.length, learned, reset, revision: state.revision + 1 }, true);
   }
 

@@ -2,6 +2,7 @@ import type { AxiosRequestConfig } from 'axios';
 import { credentialStore, tokenEntry, type CredentialStore } from 'kavri_core/platform/credential-store';
 import { getVersionName } from 'kavri_core/platform/app-version';
 import { preferences, type PreferencesStore } from 'kavri_core/platform/preferences';
+import { connectivity } from 'kavri_core/services/connectivity';
 import { CoreHttpClient } from 'kavri_core/services/core-http-client';
 import { decodeUser, type User } from 'kavri_core/models/user';
 import { decodeArticle, type Article } from '../../model/article';
@@ -139,6 +140,11 @@ export class Deep {
     } else if (options.form) {
       config.data = options.form;
     }
+    // Known to be offline: what the device kept answers without a request that can only fail.
+    if (options.keep && connectivity.offline) {
+      const kept = await this.keptAnswer(String(config.url));
+      if (kept) return kept;
+    }
     let answer: Answer;
     try {
       answer = toAnswer(await this.client.http.request<unknown>(config));
@@ -160,8 +166,12 @@ export class Deep {
       return answer;
     }
     if (!answer.unreachable) return answer;
-    const body = await keeper.find(url).catch(() => undefined);
-    if (body === undefined) return answer;
+    return (await this.keptAnswer(url)) ?? answer;
+  }
+
+  private async keptAnswer(url: string): Promise<Answer | undefined> {
+    const body = await KeptAnswers.keeper?.find(url).catch(() => undefined);
+    if (body === undefined) return undefined;
     console.debug('本地数据：', url);
     return { empty: false, status: 200, body };
   }

@@ -19,6 +19,7 @@ import type { Words } from '../../../model/words';
 import type { WordsPageParams } from '../../../router/route-params';
 import { remindWhenDue } from '../../../utils/set-notification';
 import { explainReminders } from '../../widget/reminder-dialog';
+import { OfflineMark } from '../../widget/offline-mark';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { actionEnabled, actionLabel, LearnState } from './learn-state';
 import { useCountdown } from './use-countdown';
@@ -144,6 +145,8 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
           <IconButton edge="start" aria-label="关闭" onClick={() => CommonRoutes.router.pop(true)}>
             <CloseIcon />
           </IconButton>
+          <Box sx={{ flex: 1 }} />
+          <OfflineMark />
         </Toolbar>
       </AppBar>
       <LinearProgress

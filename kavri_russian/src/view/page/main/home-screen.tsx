@@ -20,6 +20,7 @@ import { DateUtil } from '../../../utils/date-util';
 import { NotificationApi } from '../../../utils/notification-api';
 import { learning, useLearningFigures, ViewModel } from '../../../viewmodel/view-model';
 import { useOffline } from 'kavri_core/services/connectivity';
+import { OfflineMark } from '../../widget/offline-mark';
 import { CImage } from '../../widget/c-image';
 import { NumLabel } from '../../widget/num-label';
 import { closeApp } from './close-app';
@@ -42,27 +43,6 @@ function UserPicture({ user }: { user: User | undefined }): ReactNode {
         <Avatar src={avatarSrc} alt="" sx={{ width: 48, height: 48 }} />
       )}
     </ButtonBase>
-  );
-}
-
-/** A small mark while the service cannot be reached; everything else looks as it does online. */
-function OfflineMark(): ReactNode {
-  const offline = useOffline();
-  if (!offline) return null;
-  return (
-    <Typography
-      role="status"
-      sx={{
-        fontSize: 12,
-        lineHeight: '20px',
-        px: 1,
-        borderRadius: 10,
-        bgcolor: '#616161',
-        color: '#fff',
-      }}
-    >
-      离线
-    </Typography>
   );
 }
 
@@ -233,8 +213,10 @@ export function HomeScreen({ now: given }: { now?: Date }): ReactNode {
   }, [uid, isTop, revision]);
 
   // The learner's figures ("我的词汇量" grows with every session), each time the dashboard comes on screen.
+  const offline = useOffline();
   useEffect(() => {
-    if (uid === undefined || !isTop) return undefined;
+    // Offline the figures are the device's: kept with the token, and what the queue adds.
+    if (uid === undefined || !isTop || offline) return undefined;
     let alive = true;
     void ViewModel.getUser().then(
       (fresh) => {
@@ -246,7 +228,7 @@ export function HomeScreen({ now: given }: { now?: Date }): ReactNode {
     return () => {
       alive = false;
     };
-  }, [uid, isTop]);
+  }, [uid, isTop, offline]);
 
   async function openReview(): Promise<void> {
     await push('/learn', { arguments: true });
