@@ -39,6 +39,12 @@ async function serviceNow(page: Page): Promise<number> {
 test.describe('learning without a network', () => {
   test.use({ serviceWorkers: 'allow' });
 
+  let clockMoved = 0;
+  test.afterEach(async ({ request }) => {
+    if (clockMoved !== 0) await advanceServiceClock(request, -clockMoved);
+    clockMoved = 0;
+  });
+
   test('the app starts offline signed in, with the plan and the figures', async ({ page, context }) => {
     const api = new LearnerApi(page);
     await signInNewLearner(page);
@@ -135,6 +141,8 @@ test.describe('learning without a network', () => {
     const [word] = await api.readyWords();
     await api.send('POST', `learn/${word!.id}`);
     await advanceServiceClock(page.request, fiveMinutes + 1000);
+    // The service's clock goes back afterwards: later journeys count on it.
+    clockMoved = fiveMinutes + 1000;
     // The device's clock runs with the service's, as it would for a learner who waited.
     await page.clock.install({ time: new Date(await serviceNow(page)) });
     await reloadAndKeep(page, ['learn/review', 'learn']);

@@ -165,7 +165,7 @@ describe('online', () => {
   it("records a learning on the service and keeps the device's copy, without queueing", async () => {
     expect(await learning.learnWord(101)).toBe(true);
     expect(await db.learnQueueDao.count(uid)).toBe(0);
-    expect((await db.learnRecordDao.find(uid, 101))?.count).toBe(1);
+    await vi.waitFor(async () => expect((await db.learnRecordDao.find(uid, 101))?.count).toBe(1));
   });
 
   it('reports a refusal of the service as a failure and queues nothing', async () => {

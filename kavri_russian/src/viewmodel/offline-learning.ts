@@ -59,6 +59,8 @@ export class OfflineLearning {
     revision: 0,
   }));
   private syncing?: Promise<void>;
+  /** The learner whose queue `figures` counts. */
+  private queueReadFor?: number;
   private readonly keptAhead = new Set<number>();
   private installed = false;
 
@@ -87,9 +89,16 @@ export class OfflineLearning {
   }
 
   /** The device answers while the service cannot be reached or has not yet been sent all that happened. */
-  private async deviceAnswers(uid: number, db: AppDatabase): Promise<boolean> {
+  private async deviceAnswers(uid: number, _db: AppDatabase): Promise<boolean> {
     if (this.deps.network.offline) return true;
-    return (await db.learnQueueDao.count(uid).catch(() => 0)) > 0;
+    // Online, the device's database stays off the way of every screen: until the queue has been read
+    // (at the start of a session) the service answers, and it is sent what waits at once anyway.
+    return this.queueReadFor === uid && this.figures.getState().queued > 0;
+  }
+
+  /** Keeps the device's copy in step with what the service answered, behind the screen. */
+  private behind(work: Promise<unknown>): void {
+    work.catch((error: unknown) => console.debug('本地数据：无法保存学习记录', error));
   }
 
   // Reading
@@ -118,7 +127,7 @@ export class OfflineLearning {
     if (!session || !(await this.deviceAnswers(session.uid, session.db))) {
       const list = await this.deps.http().getLearnList();
       if (list || !session) {
-        if (list && session) await this.mirror(session, list);
+        if (list && session) this.behind(this.mirror(session, list));
         return list;
       }
     }
@@ -132,11 +141,13 @@ export class OfflineLearning {
       if (list || !session) {
         if (list && session) {
           // Due by the service's clock: due on the device too until reviewed.
-          await session.db.learnRecordDao.apply(
-            list.flatMap((l) =>
-              l.wordId === undefined
-                ? []
-                : [RecordStatements.upsert(session.uid, { ...fromLearn(l), dueSeen: true })],
+          this.behind(
+            session.db.learnRecordDao.apply(
+              list.flatMap((l) =>
+                l.wordId === undefined
+                  ? []
+                  : [RecordStatements.upsert(session.uid, { ...fromLearn(l), dueSeen: true })],
+              ),
             ),
           );
           this.keepAhead(list.flatMap((l) => (l.wordId === undefined ? [] : [l.wordId])));
@@ -159,10 +170,12 @@ export class OfflineLearning {
     const list = await this.deps.http().getReadyLearn();
     const session = this.session();
     if (!list || !session) return list;
+    if (!(await this.deviceAnswers(session.uid, session.db))) {
+      this.keepAhead(list.map((w) => w.id));
+      return list;
+    }
     const learned = await session.db.learnRecordDao.learnedIds(session.uid);
-    const left = list.filter((w) => !learned.has(w.id));
-    if (!this.deps.network.offline) this.keepAhead(left.map((w) => w.id));
-    return left;
+    return list.filter((w) => !learned.has(w.id));
   }
 
   // Learning
@@ -219,7 +232,8 @@ export class OfflineLearning {
       const outcome = await live();
       if (outcome === 'refused') return false;
       if (outcome === 'done') {
-        await session.db.learnRecordDao.apply(await effects(session, this.deps.now())).catch(() => undefined);
+        const at = this.deps.now();
+        this.behind(effects(session, at).then((done) => session.db.learnRecordDao.apply(done)));
         this.bump();
         return true;
       }
@@ -360,6 +374,7 @@ export class OfflineLearning {
         learned = 0;
       } else if (event.kind === 'learn') learned += 1;
     }
+    if (session) this.queueReadFor = session.uid;
     const state = this.figures.getState();
     if (!changed && state.queued === pending.length && state.learned === learned && state.reset === reset)
       return;
