@@ -47,6 +47,7 @@ export class Connectivity {
   /** What to try when the network may be back (the sign-in's check of the token). */
   setReconnect(reconnect: (() => Promise<unknown>) | undefined): void {
     this.reconnect = reconnect;
+    this.listen();
   }
 
   /** Tries the reconnect now, once at a time. */
@@ -62,11 +63,16 @@ export class Connectivity {
     }
   }
 
+  /** The device's own word on its network: lost at once, back as a reason to ask the service again. */
+  private listen(): void {
+    if (typeof window === 'undefined' || this.listening) return;
+    this.listening = true;
+    window.addEventListener('online', () => void this.tryReconnect());
+    window.addEventListener('offline', () => this.markOffline());
+  }
+
   private watch(): void {
-    if (typeof window !== 'undefined' && !this.listening) {
-      this.listening = true;
-      window.addEventListener('online', () => void this.tryReconnect());
-    }
+    this.listen();
     this.timer ??= setInterval(() => {
       if (typeof navigator === 'undefined' || navigator.onLine !== false) void this.tryReconnect();
     }, reconnectIntervalMs);

@@ -8,7 +8,8 @@ import { userEntry } from 'kavri_core/viewmodel/auth-notifier';
 /**
  * The app's failure stage: every failed request ends here as an empty answer, so no transport failure
  * ever reaches a screen. A 403 means the token is no longer valid: it is forgotten, and the next start
- * comes up signed out. A request that got no answer at all marks the app offline; any answer, online.
+ * comes up signed out. A request that got no answer at all marks the app offline; an answer of the
+ * service itself (a refusal, or a write it took), online.
  */
 export class ApiInterceptor {
   constructor(
@@ -19,7 +20,8 @@ export class ApiInterceptor {
   install(http: AxiosInstance): void {
     http.interceptors.response.use(
       (response) => {
-        this.network.markOnline();
+        // A GET may have been answered by the service worker's cache: only a write proves the service is there.
+        if ((response.config.method ?? 'get').toLowerCase() !== 'get') this.network.markOnline();
         return response;
       },
       (error: unknown) => this.onError(error),
