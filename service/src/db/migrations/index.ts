@@ -14,6 +14,7 @@ import * as m014 from './014-learn-events';
 import * as m015 from './015-search-answers';
 import * as m016 from './016-learn-sync';
 import * as m017 from './017-shared-media';
+import * as m018 from './018-word-grammar';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '015-search-answers': m015,
   '016-learn-sync': m016,
   '017-shared-media': m017,
+  '018-word-grammar': m018,
 };

@@ -54,3 +54,23 @@ export function spanWord(
 ): ReactNode {
   return <SpanWord display={display ?? ''} accented={accented ?? ''} fontSize={fontSize} beside={beside} />;
 }
+
+/** A word in the surrounding text's size and weight, its stressed letter in red (search rows, links). */
+export function StressedText({ display, accented }: { display: string; accented: string }): ReactNode {
+  const pieces = stressPieces(display, accented);
+  return (
+    <span lang="ru" data-stress-word="">
+      {pieces
+        ? pieces.map((piece, i) =>
+            piece.stressed ? (
+              <span key={i} data-stressed="" style={{ color: stressRed }}>
+                {piece.text}
+              </span>
+            ) : (
+              piece.text
+            ),
+          )
+        : display}
+    </span>
+  );
+}
