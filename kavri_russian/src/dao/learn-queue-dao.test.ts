@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { KeptAnswerDao } from './kept-answer-dao';
 import { LearnQueueDao, type QueuedLearnEvent } from './learn-queue-dao';
 import { RecordStatements } from './learn-record-dao';
 import { SqlEngine } from './sql-engine';
@@ -88,6 +89,23 @@ describe('the learning queue', () => {
     ).rejects.toThrow();
     expect(await queue.count(7)).toBe(1);
     expect(db.selectValue('SELECT count(*) FROM LearnRecord')).toBe(0);
+    db.close();
+  });
+});
+
+describe('the kept answers', () => {
+  it('keep the newest answers per learner up to the limit', async () => {
+    const { connection, db } = open('/kept-answers.db');
+    const kept = new KeptAnswerDao(connection);
+    for (let i = 1; i <= 5; i++) await kept.keep(7, `word/${i}`, `{"id":${i}}`, 1000 + i);
+    await kept.keep(8, 'word/1', '{"id":1}', 1);
+    await kept.keep(7, 'word/2', '{"id":2,"again":true}', 2000);
+    await kept.prune(7, 3);
+    expect(await kept.find(7, 'word/1')).toBeUndefined();
+    expect(await kept.find(7, 'word/3')).toBeUndefined();
+    expect(await kept.find(7, 'word/2')).toBe('{"id":2,"again":true}');
+    expect(await kept.find(7, 'word/5')).toBe('{"id":5}');
+    expect(await kept.find(8, 'word/1')).toBe('{"id":1}');
     db.close();
   });
 });

@@ -337,6 +337,7 @@ export class OfflineLearning {
     }
     // The due words are kept as the dashboard fetches them; the group is fetched here.
     await this.getReadyLearn().catch(() => undefined);
+    await session.db.keptAnswerDao.prune(session.uid).catch(() => undefined);
     await this.publish(sent);
   }
 
