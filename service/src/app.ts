@@ -30,6 +30,7 @@ import { bookFileRoutes } from './routes/book-file-routes';
 import { bookRoutes } from './routes/book-routes';
 import { fileRoutes } from './routes/file-routes';
 import { learnRoutes } from './routes/learn-routes';
+import { learnSyncRoutes } from './routes/learn-sync-routes';
 import { pointsRoutes } from './routes/points-routes';
 import { testRoutes } from './routes/test-routes';
 import { wordRoutes } from './routes/word-routes';
@@ -181,6 +182,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
       await api.register(accountRoutes);
       await api.register(wordRoutes);
       await api.register(learnRoutes);
+      await api.register(learnSyncRoutes);
       await api.register(bookRoutes);
       await api.register(bookFileRoutes);
       await api.register(pointsRoutes);

@@ -351,6 +351,7 @@ export async function deleteAccount(db: Db, userId: number): Promise<void> {
       'tokens',
       'learns',
       'learn_events',
+      'learn_sync_events',
       'auxiliaries',
       'learn_plan_words',
       'learn_plans',

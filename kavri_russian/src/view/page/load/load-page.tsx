@@ -34,8 +34,15 @@ function launchSequence(): LaunchSequence {
     isFirstLaunch: () => AppLaunchChecker.isFirstLaunch(),
     isPrivacy: () => AppLaunchChecker.isPrivacy(),
     initApplication: async () => (await import('../../../config/application')).Application.init(),
-    verifyToken: async () =>
-      (await import('kavri_core/viewmodel/auth-notifier')).authProvider.notifier.verifyToken(),
+    verifyToken: async () => {
+      const [{ authProvider }, { ViewModel }] = await Promise.all([
+        import('kavri_core/viewmodel/auth-notifier'),
+        import('../../../viewmodel/view-model'),
+      ]);
+      // Learning offline needs to hear of the session before it is restored.
+      ViewModel.startOfflineLearning();
+      return authProvider.notifier.verifyToken();
+    },
     initAd,
     // The tabs' code is on its way already (see below): waiting for it lets them show without suspending.
     goMain: () =>
