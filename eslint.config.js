@@ -47,7 +47,7 @@ export default tseslint.config(
               target: './service/src/wire',
               from: './service/src',
               except: ['./wire'],
-              message: 'The wire records are bundled into the app: they import nothing of the service.',
+              message: 'The app and the core read the wire records: they import nothing of the service.',
             },
             { target: './service', from: './kavri_russian' },
             { target: './service', from: './kavri_core' },

@@ -1,7 +1,7 @@
 // The records that cross the wire, field by field: the one description both ends read. The service's routes
 // answer with them (they feed the OpenAPI description, the serialiser, which leaves out any field not named
 // here, and through the type provider the type each handler must return); the app's decoders read the fields
-// their types name. Nothing here may import anything but TypeBox: the app bundles this module.
+// their types name. The app and the core import this module: it imports nothing but TypeBox.
 import Type, { type Static, type TOptional, type TProperties, type TSchema } from 'typebox';
 
 const str = Type.String();
