@@ -24,11 +24,14 @@ import { actionEnabled, actionLabel, LearnState } from './learn-state';
 import { useCountdown } from './use-countdown';
 
 const endMessageMs = 4000;
+const retryLabel = '重试';
 
 /** Walks through a group of words one by one: learn, review or wait, by each word's learning state. */
 export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNode {
   const [index, setIndex] = useState(0);
   const [learnState, setLearnState] = useState<number>(LearnState.unknown);
+  // The shown word's state could not be read (no network): the action asks again instead.
+  const [unread, setUnread] = useState(false);
   const [revealed, setRevealed] = useState(false);
   const [busy, setBusy] = useState(false);
   // Taps on the action are ignored while its request runs; a ref sees a second tap of the same frame.
@@ -44,6 +47,7 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
 
   const applyState = useCallback(
     (state: number) => {
+      setUnread(false);
       setLearnState(state);
       // A waiting word counts down once per answer; a finished countdown is not started again.
       if (state > 0) startCountdown(state);
@@ -59,7 +63,9 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
         (state) => {
           if (alive.current && shownIndex.current === 0) applyState(state);
         },
-        () => undefined,
+        () => {
+          if (alive.current && shownIndex.current === 0) setUnread(true);
+        },
       );
     }
     return () => {
@@ -67,8 +73,44 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
     };
   }, [words, applyState]);
 
+  /** Asks for the shown word's state again; answers whether it came. */
+  const readAgain = useCallback(async (): Promise<boolean> => {
+    const at = shownIndex.current;
+    const shownWord = words[at];
+    if (!shownWord) return false;
+    try {
+      const state = await ViewModel.getLearnState(shownWord.id);
+      if (alive.current && shownIndex.current === at) applyState(state);
+      return true;
+    } catch {
+      return false;
+    }
+  }, [words, applyState]);
+
+  // Back online, the word whose state could not be read gets its action without a tap.
+  useEffect(() => {
+    if (!unread) return undefined;
+    const online = () => {
+      if (running.current) return;
+      running.current = true;
+      void readAgain().finally(() => {
+        running.current = false;
+      });
+    };
+    window.addEventListener('online', online);
+    return () => window.removeEventListener('online', online);
+  }, [unread, readAgain]);
+
   const act = async () => {
     if (running.current || !word) return;
+    if (unread) {
+      running.current = true;
+      setBusy(true);
+      await readAgain();
+      running.current = false;
+      if (alive.current) setBusy(false);
+      return;
+    }
     const learning = learnState === LearnState.neverLearned;
     if (!learning && learnState !== LearnState.due) return;
     running.current = true;
@@ -183,7 +225,7 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
               '&.Mui-disabled': { bgcolor: '#000', color: '#fff', opacity: 0.6 },
             }}
           >
-            {actionLabel(learnState, countdown.remaining)}
+            {unread ? retryLabel : actionLabel(learnState, countdown.remaining)}
           </Button>
           {revealed && (
             <Box sx={{ display: 'flex', gap: 2 }}>
