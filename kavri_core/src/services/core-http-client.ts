@@ -46,6 +46,11 @@ function userFacingText(response: AxiosResponse<unknown> | undefined): string | 
 
 export const offlineToastText = '网络不可用，请检查网络连接';
 
+/** The device says it has no network at all (not merely that the service is away). */
+export function deviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 declare module 'axios' {
   interface AxiosRequestConfig {
     /**
