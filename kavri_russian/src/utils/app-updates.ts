@@ -44,7 +44,7 @@ function handOverEarlyAnswers(): void {
       performance
         .getEntriesByType('resource')
         .map((entry) => entry.name)
-        .filter((url) => /\/(?:api|corpus)\//.test(new URL(url).pathname)),
+        .filter((url) => /\/(?:api|corpus)\/|\/config\.json$/.test(new URL(url).pathname)),
     );
     const init = authorization === undefined ? {} : { headers: { authorization } };
     controller.postMessage({
