@@ -36,6 +36,9 @@ describe('the stress of each accent pattern', () => {
       accent: 'b',
       expect: { ru_noun_sg_gen: ["стола'"], ru_noun_pl_nom: ["столы'"], ru_noun_pl_inst: ["стола'ми"] },
     },
+    // -ите, -ете are one syllable of a noun's ending (they are two only in a verb's -и́те)
+    { word: 'кит', accent: 'b', expect: { ru_noun_sg_prep: ["ките'"], ru_noun_pl_inst: ["кита'ми"] } },
+    { word: "ничья'", accent: 'b', expect: { ru_noun_pl_gen: ["ничьи'х"], ru_noun_pl_inst: ["ничьи'ми"] } },
     { word: "любо'вь", accent: 'b′', expect: { ru_noun_sg_gen: ["любви'"], ru_noun_sg_inst: ["любо'вью"] } },
     {
       word: "го'род",
@@ -188,9 +191,19 @@ describe('the notation', () => {
     expect(isStressed(want)).toBe(true);
   });
 
-  it.each(['руку', "ру'ку'", "'руку", "ёл'ка", "дом'"])('%s is not well marked', (form) => {
-    expect(isStressed(form)).toBe(false);
-  });
+  it.each(["что'-то", "ке'м-нибудь", 'чём-то', "ко'е-что", "ко'е о чём", "како'й-нибудь"])(
+    '%s is well marked',
+    (form) => {
+      expect(isStressed(form)).toBe(true);
+    },
+  );
+
+  it.each(['руку', "ру'ку'", "'руку", "ёл'ка", "дом'", "ко'е-что'", "чём'-то"])(
+    '%s is not well marked',
+    (form) => {
+      expect(isStressed(form)).toBe(false);
+    },
+  );
 
   it('reads the stressed syllable from a mark, a ё or a single vowel', () => {
     expect([stressedSyllable("голова'"), stressedSyllable('идёт'), stressedSyllable('дом')]).toEqual([

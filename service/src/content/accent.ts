@@ -113,15 +113,29 @@ export function markSyllable(form: string, n: number): string {
   return `${form.slice(0, i + 1)}'${form.slice(i + 1)}`;
 }
 
-/** Particles joined by a hyphen that carry no stress of their own (что'-нибудь, кое-где'). */
+/** Particles joined by a hyphen that carry no stress of their own (что'-нибудь, ко'е-где). */
 const UNSTRESSED = new Set(['то', 'нибудь', 'либо', 'ка', 'кое', 'таки']);
 
-/** True when the form needs no more marking: one mark, or ё, or one syllable. */
+/**
+ * True when the form needs no more marking: one mark, or ё, or one syllable. A one-syllable pronoun before an
+ * unstressed particle may carry the compound's mark (что'-то, ке'м-нибудь).
+ */
 export function isStressed(form: string): boolean {
-  return form.split(/[\s-]+/).every((part) => {
-    if (!part || UNSTRESSED.has(part.toLowerCase())) return true;
-    if (syllables(part) < 2 || /ё/i.test(part)) return !part.includes("'");
-    return (part.match(/'/g) ?? []).length === 1 && /[аеёиоуыэюяАЕЁИОУЫЭЮЯ]'/.test(part);
+  return form.split(/\s+/).every((word) => {
+    const parts = word.split('-');
+    const stressedParts = parts.filter((p) => p && !UNSTRESSED.has(p.toLowerCase()));
+    return parts.every((part) => {
+      if (!part || UNSTRESSED.has(part.toLowerCase())) return true;
+      const marks = (part.match(/'/g) ?? []).length;
+      if (/ё/i.test(part)) return marks === 0;
+      if (syllables(part) < 2) {
+        const carriesCompound = parts.length > 1 && stressedParts.length === 1;
+        return carriesCompound
+          ? marks <= 1 && (marks === 0 || /[аеиоуыэюяАЕИОУЫЭЮЯ]'/.test(part))
+          : marks === 0;
+      }
+      return marks === 1 && /[аеёиоуыэюяАЕЁИОУЫЭЮЯ]'/.test(part);
+    });
   });
 }
 
@@ -135,6 +149,15 @@ function endingSyllable(form: string): number {
 }
 
 // ---- nouns ----
+
+/**
+ * A noun's ending: -ами/-ями, -ою/-ею and the adjectival -ими/-ыми (ничьи́ми) take two syllables, every other
+ * ending one (ките́, not ки́те).
+ */
+function nounEndingSyllable(form: string): number {
+  const n = syllables(form);
+  return /(ами|ями|ою|ею|ёю|ими|ыми)$/.test(form) ? n - 2 : n - 1;
+}
 
 type NounSlot = 'sg_nom' | 'sg_gen' | 'sg_dat' | 'sg_acc' | 'sg_inst' | 'sg_prep' | `pl_${string}`;
 
@@ -218,7 +241,7 @@ export function stressNoun(
         const ending = tags?.includes('loc2') || nounEnding(pattern, slot);
         // The headword's own text (nominative, inanimate accusative, an indeclinable noun) keeps its mark.
         if (form.toLowerCase() === bare) return mark(form, head);
-        return mark(form, ending ? endingSyllable(form.toLowerCase()) : stem);
+        return mark(form, ending ? nounEndingSyllable(form.toLowerCase()) : stem);
       }),
     );
   }
