@@ -73,17 +73,16 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
     };
   }, [words, applyState]);
 
-  /** Asks for the shown word's state again; answers whether it came. */
-  const readAgain = useCallback(async (): Promise<boolean> => {
+  /** Asks for the shown word's state again; without an answer the action keeps offering this. */
+  const readAgain = useCallback(async (): Promise<void> => {
     const at = shownIndex.current;
     const shownWord = words[at];
-    if (!shownWord) return false;
+    if (!shownWord) return;
     try {
       const state = await ViewModel.getLearnState(shownWord.id);
       if (alive.current && shownIndex.current === at) applyState(state);
-      return true;
     } catch {
-      return false;
+      // the client has said why
     }
   }, [words, applyState]);
 
@@ -121,12 +120,15 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
         : await ViewModel.reviewLearnWord(word.id);
       // A failed recording shows nothing new: the word is neither learned nor reviewed.
       if (!recorded) return;
-      const state = await ViewModel.getLearnState(word.id);
+      // Recorded, but the network may be gone before the new state is read: the word is revealed all the
+      // same, and the action asks for its state again instead of offering to record it twice.
+      const state = await ViewModel.getLearnState(word.id).catch(() => undefined);
       if (!alive.current || shownIndex.current !== index) return;
-      applyState(state);
+      if (state === undefined) setUnread(true);
+      else applyState(state);
       setRevealed(true);
       if (!learning) return;
-      void remindWhenDue(word.id, state, explainReminders);
+      if (state !== undefined) void remindWhenDue(word.id, state, explainReminders);
       const notifier = commonProvider.notifier;
       const plan = notifier.state.learnPlan;
       if (plan) notifier.decrementing(plan.bookId, plan.count, plan.current - 1);
