@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '../support/fixtures';
 import { mainTabs, signInNewLearner, tab } from '../support/session';
-import { advanceServiceClock, LearnerApi, topScreen } from './learning-helpers';
+import { LearnerApi, topScreen } from './learning-helpers';
 import { onTop, openFromSearch, wordOnScreen } from './words-helpers';
-import { openFromMine } from './books-helpers';
+import { advanceServiceClock, openFromMine, restoreServiceClock } from './books-helpers';
 
 const unreachable = '网络不可用，请检查网络连接';
 const A1 = 1;
@@ -14,6 +14,8 @@ const networkToast = (page: Page) => page.getByRole('status').getByText(unreacha
 // The installed web app, as a learner has it: the screens' code comes from the service worker's precache,
 // so a screen opened for the first time without a network still draws, and only its requests fail.
 test.use({ serviceWorkers: 'allow' });
+// Every journey shares the one service: its clock goes back where the next one expects it.
+test.afterEach(({ request }) => restoreServiceClock(request));
 
 async function controlled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -26,7 +28,7 @@ test('a review started without a network says so, and its button comes back', as
   await api.setPlan(A1, 3);
   const [word] = await api.readyWords();
   await api.send('POST', `learn/${word!.id}`);
-  await advanceServiceClock(page.request, fiveMinutes + 1000);
+  await advanceServiceClock(page, fiveMinutes + 1000);
   await page.clock.install({ time: new Date(Date.now() + fiveMinutes + 1000) });
   await page.reload();
   await mainTabs(page);
