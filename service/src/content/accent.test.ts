@@ -168,9 +168,21 @@ describe('the stress of each accent pattern', () => {
       word: "нача'ться",
       accent: 'b/c″',
       expect: {
-        ru_verb_past_m: ["начался'"],
+        ru_verb_past_m: ["начался'", "нача'лся"],
         ru_verb_past_f: ["начала'сь"],
         ru_verb_presfut_sg1: ["начну'сь"],
+      },
+    },
+    {
+      word: "приня'ть",
+      accent: "c/c при'нял",
+      expect: {
+        ru_verb_presfut_sg1: ["приму'"],
+        ru_verb_presfut_sg2: ["при'мешь"],
+        ru_verb_past_m: ["при'нял"],
+        ru_verb_past_f: ["приняла'"],
+        ru_verb_past_n: ["при'няло"],
+        ru_verb_participle_passive_past: ["при'нятый"],
       },
     },
   ])('verb $accent: $word', ({ word, accent, expect: want }) => {
@@ -217,6 +229,8 @@ describe('the notation', () => {
     ['noun', 'a b'],
     ['verb', 'c'],
     ['verb', 'd/a'],
+    ['verb', 'c/c принял'],
+    ['verb', "c/c при'нял при'нял"],
     ['adjective', 'e'],
     ['adjective', 'c холоден'],
     ['adverb', 'a'],
@@ -228,6 +242,16 @@ describe('the notation', () => {
     expect(parseAccent("f'", 'noun')).toEqual({ type: 'noun', noun: 'f′' });
     expect(parseAccent('f"', 'noun')).toEqual({ type: 'noun', noun: 'f″' });
     expect(parseAccent("b/c''", 'verb')).toEqual({ type: 'verb', present: 'b', past: 'c″' });
+  });
+
+  it("reads a verb's past stem from its stressed masculine past", () => {
+    expect(parseAccent("c/c при'нял", 'verb')).toEqual({
+      type: 'verb',
+      present: 'c',
+      past: 'c',
+      pastStem: 0,
+    });
+    expect(parseAccent("c/c″ при'нялся", 'verb')).toMatchObject({ pastStem: 0 });
   });
 });
 
@@ -250,5 +274,24 @@ describe('the pattern inferred without an accent field', () => {
     expect(inferred("дава'ть", 'verb')).toEqual({ type: 'verb', present: 'b', past: 'a' });
     expect(inferred("чита'ть", 'verb')).toEqual({ type: 'verb', present: 'a', past: 'a' });
     expect(inferred('мочь', 'verb')).toMatchObject({ past: 'b' });
+  });
+
+  // A verb built on a root of the table takes the root's pattern; the expected ones from a dictionary of stress.
+  it.each([
+    ["обходи'ть", { present: 'c', past: 'a' }],
+    ["разложи'ть", { present: 'c', past: 'a' }],
+    ["отказа'ть", { present: 'c', past: 'a' }],
+    ["огляну'ться", { present: 'c', past: 'a' }],
+    ["догна'ть", { present: 'c', past: 'c' }],
+    ["добра'ться", { present: 'b', past: 'c″' }],
+    ["восприня'ть", { present: 'c', past: 'c', pastStem: 1 }],
+    ["заня'ть", { present: 'b', past: 'c', pastStem: 0 }],
+    ["переда'ть", { present: 'b', past: 'c', pastStem: 0, pastStemVariant: true }],
+    ["приня'ться", { present: 'c', past: 'c″' }],
+    ["вы'ходить", { present: 'a', past: 'a' }],
+    ["уда'рить", { present: 'a', past: 'a' }],
+    ["провожа'ть", { present: 'a', past: 'a' }],
+  ])('%s takes its root pattern', (word, pattern) => {
+    expect(inferred(word, 'verb')).toEqual({ type: 'verb', ...pattern });
   });
 });
