@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, InputBase, Paper, Typography } from '@mui/material';
 import { ViewModel } from '../../../viewmodel/view-model';
-import { TitleBar } from '../main/title-bar';
+import { TitleBar } from '../../widget/title-bar';
 import { RussianText } from './russian-text';
 import { unavailableText, useAccented, useWritingAvailable } from './use-writing';
 
