@@ -5,6 +5,7 @@ import { preferences, type PreferencesStore } from 'kavri_core/platform/preferen
 import { CoreHttpClient } from 'kavri_core/services/core-http-client';
 import { decodeUser, type User } from 'kavri_core/models/user';
 import { decodeArticle, type Article } from '../../model/article';
+import type { AudioPackStatus } from '../../model/audio-pack';
 import { decodeBookExportRow, decodeWordMatches, type BookExportRow } from '../../model/book-export-row';
 import { decodeLearn, type Learn } from '../../model/learn';
 import { decodeLearnStats, type LearnStats } from '../../model/learn-stats';
@@ -57,9 +58,6 @@ export interface DeepInitOptions {
   /** Reads the run-time settings and points the client at the service (replaced in tests). */
   loadConfig?: () => Promise<unknown>;
 }
-
-/** The offline pack on the service: its length once built. */
-export type AudioPackStatus = { readonly ready: true; readonly size: number } | { readonly ready: false };
 
 /** A picture to upload: the picked file, or the address of a local file to read. */
 export type UploadSource = Blob | string;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { TemporaryFolders } from 'kavri_core/platform/temporary-folders';
 import { showToast } from 'kavri_core/platform/toast';
 import { Application } from '../../../config/application';
-import type { AudioPackStatus } from '../../../config/net/deep';
+import type { AudioPackStatus } from '../../../model/audio-pack';
 import { offlinePackProvider, useOfflinePack } from '../../../state/offline-pack';
 import { cacheFileSize, wholeMiB } from '../../../utils/file-util';
 import { ViewModel } from '../../../viewmodel/view-model';
