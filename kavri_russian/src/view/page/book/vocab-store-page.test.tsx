@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from 'kavri_core/models/user';
 import type { CredentialStore } from 'kavri_core/platform/credential-store';
@@ -17,6 +18,12 @@ import { AppNotifier } from '../../../state/app-notifier';
 import { KavriRepository, type RepositoryService } from '../../../state/kavri-repository';
 import { appNotifierProvider } from '../../../state/providers';
 import { VocabStorePage } from './vocab-store-page';
+
+// Taps as a learner makes them: pointer down, up and click, on what can really be tapped.
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup({ delay: null });
+});
 
 const learner = { uid: 42, learnNum: 0, token: 't', createTime: '2025-01-01T00:00:00' } as User;
 const books: WordsBook[] = [
@@ -103,7 +110,7 @@ describe('VocabStorePage', () => {
     signIn(undefined);
     const push = vi.spyOn(CommonRoutes.router, 'push').mockResolvedValue(undefined);
     render(<VocabStorePage />);
-    fireEvent.click(await screen.findByRole('button', { name: '兑换《旅行》' }));
+    await user.click(await screen.findByRole('button', { name: '兑换《旅行》' }));
     expect(push).toHaveBeenCalledWith('/login', { arguments: true, transition: 'fadeIn' });
     expect(screen.queryByRole('dialog', { name: '确认兑换' })).toBeNull();
     expect(service.buyWordsBook).not.toHaveBeenCalled();
@@ -126,7 +133,7 @@ describe('VocabStorePage', () => {
     expect(screen.queryByRole('button', { name: '签到' })).toBeNull();
     emit({ method: 'ready' });
     const checkin = screen.getByRole('button', { name: '签到' });
-    fireEvent.click(checkin);
+    await user.click(checkin);
     expect(network.showRewardVideo).toHaveBeenCalledWith();
     expect(checkin).toBeDisabled();
     emit({ method: 'rewardVerified', transactionId: 'x', rewardName: '积分', rewardAmount: 10 });
@@ -144,14 +151,14 @@ describe('VocabStorePage', () => {
     render(<VocabStorePage />);
     const exchange = await screen.findByRole('button', { name: '兑换《旅行》' });
 
-    fireEvent.click(exchange);
+    await user.click(exchange);
     const dialog = screen.getByRole('dialog', { name: '确认兑换' });
     expect(within(dialog).getByText('确定兑换《旅行》词汇书吗？')).toBeInTheDocument();
-    fireEvent.click(within(dialog).getByRole('button', { name: '取消' }));
+    await user.click(within(dialog).getByRole('button', { name: '取消' }));
     expect(service.buyWordsBook).not.toHaveBeenCalled();
 
-    fireEvent.click(exchange);
-    fireEvent.click(
+    await user.click(exchange);
+    await user.click(
       within(screen.getByRole('dialog', { name: '确认兑换' })).getByRole('button', { name: '兑换' }),
     );
     await waitFor(() => expect(toasts).toEqual(['兑换成功，已将《旅行》加入我的词汇书']));
@@ -164,8 +171,8 @@ describe('VocabStorePage', () => {
     signIn({ ...learner, rewardPoints: 10 });
     service.buyWordsBook.mockResolvedValue(undefined);
     render(<VocabStorePage />);
-    fireEvent.click(await screen.findByRole('button', { name: '兑换《旅行》' }));
-    fireEvent.click(
+    await user.click(await screen.findByRole('button', { name: '兑换《旅行》' }));
+    await user.click(
       within(screen.getByRole('dialog', { name: '确认兑换' })).getByRole('button', { name: '兑换' }),
     );
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '确认兑换' })).toBeNull());
