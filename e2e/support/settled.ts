@@ -50,3 +50,30 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
   }, timeout);
   if (stillMoving.length > 0) throw new Error(`the screen did not come to rest: ${stillMoving.join('; ')}`);
 }
+
+/**
+ * Runs `measure` on a settled screen, again if a transition or animation started while it ran (a screen
+ * pushed, a dialog opened by a late answer): a measurement is kept only when the screen held still for all
+ * of it.
+ */
+export async function measuredAtRest<T>(page: Page, measure: () => Promise<T>, attempts = 5): Promise<T> {
+  for (let attempt = 1; attempt <= attempts; attempt++) {
+    await settled(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { screenMoved?: boolean; screenWatched?: boolean };
+      if (!w.screenWatched) {
+        w.screenWatched = true;
+        const moved = (event: Event) => {
+          if (!(event.target as Element | null)?.closest?.('[role="progressbar"]')) w.screenMoved = true;
+        };
+        document.addEventListener('animationstart', moved, true);
+        document.addEventListener('transitionrun', moved, true);
+      }
+      w.screenMoved = false;
+    });
+    const result = await measure();
+    const moved = await page.evaluate(() => (window as { screenMoved?: boolean }).screenMoved === true);
+    if (!moved) return result;
+  }
+  throw new Error(`the screen kept moving through ${attempts} measurements`);
+}
