@@ -183,7 +183,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
       preCompressed: true,
       // index.html must be fetched fresh so a new build is picked up; hashed assets can be kept for long.
       setHeaders(res, filePath) {
-        res.header(
+        res.setHeader(
           'Cache-Control',
           filePath.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
