@@ -79,6 +79,13 @@ test('a book exported as CSV comes back through the import page as a new book wi
   const importer = onTop(page, '/importVocabBook');
   await expect(importer.getByRole('heading', { name: '导入词汇书' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
+  // A picture picked by mistake is named for what it is, not sent to be matched.
+  await importer.locator('input[type="file"]').setInputFiles({
+    name: '封面.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex'),
+  });
+  await expect(importer.getByText('文件“封面.png”不是文本文件，请选择 CSV、TSV 或 TXT 文件')).toBeVisible();
   await importer.locator('input[type="file"]').setInputFiles({
     name: '旅行.csv',
     mimeType: 'text/csv',

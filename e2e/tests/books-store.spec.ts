@@ -144,10 +144,9 @@ test('two learners: a shared book at 100 points is bought with rewarded views, t
   await confirm.getByRole('button', { name: '兑换', exact: true }).click();
   await expect(buyer.getByText('兑换成功，已将《旅行俄语》加入我的词汇书')).toBeVisible();
   await expect(points(buyer)).toHaveAccessibleName('积分 0');
-  // A second try is refused by the service, with its reason.
-  await card.getByRole('button', { name: '兑换《旅行俄语》' }).click();
-  await confirm.getByRole('button', { name: '兑换', exact: true }).click();
-  await expect(buyer.getByText('已经兑换过该词汇书')).toBeVisible();
+  // The book is now the learner's: the store marks it instead of offering it again.
+  await expect(card.getByText('已拥有')).toBeVisible();
+  await expect(card.getByRole('button', { name: '兑换《旅行俄语》' })).toHaveCount(0);
   await backToTabs(buyer);
 
   await tab(buyer, '词汇').click();

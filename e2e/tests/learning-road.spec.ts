@@ -56,7 +56,16 @@ test('a learner learns a group of three words and asks for the next group', asyn
     await session.getByRole('button', { name: '下一个' }).click();
   }
   // "下一个" on the last word keeps it on screen and says the group is done.
-  await expect(page.getByText('已学习完所有单词！')).toBeVisible();
+  const done = page.getByText('已学习完所有单词！');
+  await expect(done).toBeVisible();
+  // The message leaves the buttons under it free to tap.
+  const box = async (locator: typeof done) => (await locator.boundingBox())!;
+  const message = await box(done);
+  for (const name of ['查看详情', '下一个']) {
+    const button = await box(session.getByRole('button', { name }));
+    const apart = message.y + message.height <= button.y || button.y + button.height <= message.y;
+    expect(apart, `the message leaves ${name} free`).toBe(true);
+  }
   await expect(session.getByRole('heading', { name: group[2]!.bare })).toBeVisible();
 
   await session.getByRole('button', { name: '关闭' }).click();

@@ -117,3 +117,19 @@ test('submitting looks a word up directly, also by a form, and opens it', async 
   await lookup;
   await expect(topScreen(page, '/words')).toBeAttached();
 });
+
+test('a word whose answer the app cannot read says so, and the search stays usable', async ({ page }) => {
+  await openApp(page);
+  // the service answers the word with a field of the wrong type
+  await page.route(/\/api\/word\/\d+$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"id":"not a number"}' }),
+  );
+  const search = await openSearch(page);
+  const field = search.getByPlaceholder('请输入要查询的单词');
+  await field.fill('книга');
+  await search.getByText('книга', { exact: true }).first().click();
+  await expect(page.getByText('服务器数据格式错误')).toBeVisible();
+  await expect(topScreen(page, '/words')).toHaveCount(0);
+  await field.fill('дом');
+  await expect(search.getByText('дом', { exact: true }).first()).toBeVisible();
+});

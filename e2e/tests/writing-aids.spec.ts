@@ -138,6 +138,20 @@ test.describe('with a language model', () => {
     const own = writePage.locator('[data-own-word]');
     await expect(own).toHaveText(['дом', 'семья', 'доме', 'работа']);
 
+    // Every word takes the room of its own letters, so a one-letter word leaves no wider gap than the others.
+    const widths = await writePage.locator('[lang="ru"] [role="button"]').evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const text = document.createRange();
+        text.selectNodeContents(button);
+        const style = getComputedStyle(button);
+        const room =
+          button.getBoundingClientRect().width + parseFloat(style.marginLeft) + parseFloat(style.marginRight);
+        return { word: button.textContent ?? '', room, text: text.getBoundingClientRect().width };
+      }),
+    );
+    expect(widths.map((w) => w.word)).toContain('в');
+    for (const w of widths) expect(Math.abs(w.room - w.text), w.word).toBeLessThan(1);
+
     await writePage.getByRole('button', { name: '复制' }).click();
     await expect(page.getByText('已复制到剪贴板')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(article);

@@ -298,17 +298,30 @@ describeService('books', (suite) => {
         const orders = (await call(suite().app, '/api/book/buy/orders', { token: buyer.token })).json();
         expect(orders.map((b: { bookId: number }) => b.bookId)).toEqual(bought && !own ? [book.bookId] : []);
         if (status === 200) {
-          expect(await records(buyer)).toEqual([
-            expect.objectContaining({
-              uid: buyer.uid,
-              points: price ? -price : 0,
-              transactionType: '兑换词汇书',
-              description: '兑换《精选》',
-            }),
-          ]);
-          expect(await records(author)).toEqual([
-            expect.objectContaining({ uid: author.uid, points: authorAfter, transactionType: '词汇书分成' }),
-          ]);
+          // a free book moves no points and writes no "+0" record on either side
+          expect(await records(buyer)).toEqual(
+            price
+              ? [
+                  expect.objectContaining({
+                    uid: buyer.uid,
+                    points: -price,
+                    transactionType: '兑换词汇书',
+                    description: '兑换《精选》',
+                  }),
+                ]
+              : [],
+          );
+          expect(await records(author)).toEqual(
+            price
+              ? [
+                  expect.objectContaining({
+                    uid: author.uid,
+                    points: authorAfter,
+                    transactionType: '词汇书分成',
+                  }),
+                ]
+              : [],
+          );
           const mine = (await call(suite().app, '/api/book/mine', { token: buyer.token })).json();
           expect(mine).toEqual([expect.objectContaining({ bookId: book.bookId, bookLength: 1 })]);
         } else if (!twice) {

@@ -31,7 +31,7 @@ describe.each(databaseKinds())('OpenAPI description (%s)', (kind) => {
   let server: FastifyInstance;
   let handle: DbHandle;
   let dataDir: string;
-  const routes: { method: string; url: string }[] = [];
+  const routes: { method: string; url: string; ownHead: boolean }[] = [];
   let text: string;
   let description: Description;
 
@@ -48,8 +48,13 @@ describe.each(databaseKinds())('OpenAPI description (%s)', (kind) => {
     });
     server = Fastify({ ...serverOptions(settings), logger: false });
     server.addHook('onRoute', (route) => {
+      const swagger = (route.config as { swagger?: { exposeHeadRoute?: boolean } } | undefined)?.swagger;
       for (const method of [route.method].flat())
-        routes.push({ method: method.toLowerCase(), url: route.url });
+        routes.push({
+          method: method.toLowerCase(),
+          url: route.url,
+          ownHead: swagger?.exposeHeadRoute === true,
+        });
     });
     await server.register(app, { settings, database: handle });
     await server.ready();
@@ -70,13 +75,30 @@ describe.each(databaseKinds())('OpenAPI description (%s)', (kind) => {
     await expect(SwaggerParser.validate(structuredClone(description) as never)).resolves.toBeTruthy();
   });
 
-  it('lists every route the service registers, each with its parameters and its answers', () => {
-    const served = routes.filter((r) => r.method !== 'head');
+  // Routes that are not operations of their own: the browser's preflight before any call, and the empty
+  // list kind of word/next, which OpenAPI cannot write as a path and which that operation describes.
+  const notOperations = ['options /api/*', 'get /api/word/next//:id'];
+
+  it('lists every route the service registers exactly once, with its method and path', () => {
+    // A HEAD that only mirrors its GET is no operation; one the app calls for itself (the pack's size) is.
+    const served = routes.filter(
+      (r) => (r.method !== 'head' || r.ownHead) && !notOperations.includes(`${r.method} ${r.url}`),
+    );
     expect(served.length).toBeGreaterThan(40);
+    expect(served).toContainEqual(expect.objectContaining({ method: 'head', url: '/api/file/audio.zip' }));
+    const wanted = served.map((r) => `${r.method} ${openApiPath(r.url)}`);
+    expect(new Set(wanted).size, 'two routes on one path').toBe(wanted.length);
     const listed = Object.entries(description.paths).flatMap(([p, ops]) =>
       Object.keys(ops).map((method) => `${method} ${p}`),
     );
-    expect(listed.sort()).toEqual(served.map((r) => `${r.method} ${openApiPath(r.url)}`).sort());
+    expect(listed.sort()).toEqual(wanted.sort());
+    for (const p of Object.keys(description.paths)) expect(p).toMatch(/^\/(api|corpus)(\/[^/]+)+$/);
+  });
+
+  it('describes each operation with its parameters and its answers', () => {
+    const served = routes.filter(
+      (r) => (r.method !== 'head' || r.ownHead) && !notOperations.includes(`${r.method} ${r.url}`),
+    );
 
     for (const { method, url } of served) {
       const operation = description.paths[openApiPath(url)]![method]!;
@@ -99,6 +121,22 @@ describe.each(databaseKinds())('OpenAPI description (%s)', (kind) => {
     const op = (p: string, m: string) => description.paths[p]![m]!;
     expect(op('/api/login', 'post').requestBody).toBeDefined();
     expect(op('/api/book/del/words', 'delete').requestBody).toBeDefined();
+    for (const [p, part] of [
+      ['/api/upload/avatar', 'image'],
+      ['/api/upload-temp', 'file'],
+    ] as const) {
+      expect(op(p, 'post').requestBody, p).toEqual({
+        required: true,
+        content: {
+          'multipart/form-data': {
+            schema: expect.objectContaining({
+              required: [part],
+              properties: { [part]: expect.objectContaining({ type: 'string', format: 'binary' }) },
+            }),
+          },
+        },
+      });
+    }
     expect(op('/api/login', 'post').security).toBeUndefined();
     expect(op('/api/learn', 'get').security).toEqual([{ token: [] }]);
     expect(op('/api/learn/state/{id}', 'post').security).toEqual([{ token: [] }]);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from 'kavri_core/models/user';
+import { registerToastPresenter } from 'kavri_core/platform/toast';
 import { CoreHttpClient } from 'kavri_core/services/core-http-client';
 import { JSON_TYPE, startTestServer, type Answer } from 'kavri_core/testing/test-server';
 import { authProvider, AuthNotifier } from 'kavri_core/viewmodel/auth-notifier';
@@ -70,11 +71,15 @@ describe('articles', () => {
     });
   });
 
-  it('ends in an error when the answer does not decode, and the holder fails with it', async () => {
+  it('keeps the stored articles and says why when the answer does not decode', async () => {
+    const toasts: string[] = [];
+    const unregister = registerToastPresenter((text) => toasts.push(text));
+    await database.articleDao.insertArticle([article(1, '字母')]);
     answers['GET /api/all/article'] = json([{ articleId: 1 }]);
     await notifier.getAllArticle();
-    expect(notifier.state.articles.status).toBe('error');
-    expect(evaluateArticles(notifier.state).held.status).toBe('error');
+    unregister();
+    expect(notifier.state.articles).toEqual({ status: 'data', value: [article(1, '字母')] });
+    expect(toasts).toEqual(['服务器数据格式错误']);
   });
 
   it('asks for a load only until one has started', async () => {

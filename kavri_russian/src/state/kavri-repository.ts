@@ -13,7 +13,7 @@ export type RepositoryService = Pick<
   | 'createWordsBook'
   | 'updateWordsBook'
   | 'getPointsRecords'
-  | 'getShareBookList'
+  | 'getShareBookListOrNothing'
   | 'getBuyBookOrders'
   | 'buyWordsBook'
   | 'uploadTemp'
@@ -93,8 +93,8 @@ export class KavriRepository {
     return this.service.getPointsRecords();
   }
 
-  getShareBookList(): ReturnType<Deep['getShareBookList']> {
-    return this.service.getShareBookList();
+  getShareBookList(): ReturnType<Deep['getShareBookListOrNothing']> {
+    return this.service.getShareBookListOrNothing();
   }
 
   getBuyBookOrders(): ReturnType<Deep['getBuyBookOrders']> {

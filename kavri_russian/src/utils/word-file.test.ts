@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   acuteStress,
   decodeWordFile,
+  looksLikeText,
   readWordFile,
   wordFileName,
   writeCsv,
@@ -115,5 +116,28 @@ describe('decodeWordFile', () => {
     },
   ])('reads $why', ({ bytes, text }) => {
     expect(decodeWordFile(bytes)).toBe(text);
+  });
+});
+
+describe('looksLikeText', () => {
+  const decoded = (bytes: number[]) => decodeWordFile(new Uint8Array(bytes));
+  it.each([
+    { why: 'a CSV', text: 'книга,书\r\nдом,房子\r\n', expected: true },
+    { why: 'a TSV with a form feed at the end', text: 'книга\t书\n\f', expected: true },
+    { why: 'an empty file', text: '', expected: true },
+    // the first bytes of real files of these kinds
+    {
+      why: 'a PNG',
+      text: decoded([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]),
+      expected: false,
+    },
+    {
+      why: 'an .xlsx (a ZIP)',
+      text: decoded([0x50, 0x4b, 0x03, 0x04, 0x14, 0, 0x06, 0, 0x08, 0, 0, 0, 0x21, 0]),
+      expected: false,
+    },
+    { why: 'control bytes without a NUL', text: 'a\u0001b\u0002c\u0003d', expected: false },
+  ])('$why: $expected', ({ text, expected }) => {
+    expect(looksLikeText(text)).toBe(expected);
   });
 });

@@ -93,6 +93,22 @@ function russianColumn(rows: readonly string[][]): number {
 }
 
 /**
+ * False for what no editor writes as text: a NUL, or more than one control character in a hundred (a
+ * picture, a ZIP such as an .xlsx, a PDF decode to both). Tabs and line ends are text.
+ */
+export function looksLikeText(text: string): boolean {
+  if (text.includes('\u0000')) return false;
+  let controls = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const isControl =
+      (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0c && code !== 0x0d) || code === 0x7f;
+    if (isControl || code === 0xfffd) controls++;
+  }
+  return controls * 100 <= text.length;
+}
+
+/**
  * The text of a picked file: UTF-16 when it starts with its byte-order mark (spreadsheet programs' "Unicode
  * text"), UTF-8 when it is valid UTF-8, otherwise GB18030, as Chinese Windows saves CSV.
  */

@@ -126,22 +126,27 @@ export const audioRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastif
       503: { description: PACK_NOT_READY, content: { 'text/plain': { schema: { type: 'string' } } } },
     },
   };
-  fastify.get('/file/audio.zip', { schema: packSchema }, async (request, reply) => {
-    const file = packPath(settings.dataDir);
-    if (!fs.existsSync(file)) {
-      return reply
-        .code(503)
-        .header('Retry-After', '60')
-        .header('Cache-Control', 'no-store')
-        .type('text/plain; charset=utf-8')
-        .send(PACK_NOT_READY);
-    }
-    return sendFile(request, reply, file, {
-      contentType: 'application/zip',
-      cacheControl: 'no-cache',
-      fileName: 'audio.zip',
-    });
-  });
+  // The app asks HEAD for the pack's size before it downloads: an operation of its own.
+  fastify.get(
+    '/file/audio.zip',
+    { schema: packSchema, config: { swagger: { exposeHeadRoute: true } } },
+    async (request, reply) => {
+      const file = packPath(settings.dataDir);
+      if (!fs.existsSync(file)) {
+        return reply
+          .code(503)
+          .header('Retry-After', '60')
+          .header('Cache-Control', 'no-store')
+          .type('text/plain; charset=utf-8')
+          .send(PACK_NOT_READY);
+      }
+      return sendFile(request, reply, file, {
+        contentType: 'application/zip',
+        cacheControl: 'no-cache',
+        fileName: 'audio.zip',
+      });
+    },
+  );
 };
 
 /**

@@ -19,7 +19,9 @@ export function installCors(api: FastifyInstance, origins: readonly string[]): v
     }
     done();
   });
+  // a browser's question before a call, not an operation of its own
   const preflight = {
+    hide: true,
     summary: 'CORS preflight of any operation',
     response: noContent('The allowed methods and headers, for an allowed origin'),
   };

@@ -23,16 +23,34 @@ export const openApiInfo = {
   },
 } as const;
 
-/** Marks the operations that need a signed-in caller, or read one when present. */
+/** An upload's one file part, as a multipart body (the route reads its parts itself, so it has no body schema). */
+function multipartBody(part: string) {
+  return {
+    type: 'object',
+    required: [part],
+    properties: { [part]: { type: 'string', format: 'binary', description: 'The image file' } },
+  };
+}
+
+/**
+ * Marks the operations that need a signed-in caller, or read one when present, and describes the uploads'
+ * multipart bodies.
+ */
 export const describeOperation: NonNullable<FastifyDynamicSwaggerOptions['transform']> = ({
   schema,
   url,
   route,
 }) => {
   const auth = (route.config as { auth?: string } | undefined)?.auth;
-  if (!auth) return { schema, url };
+  const filePart = (schema as { filePart?: string } | undefined)?.filePart;
+  let described = schema;
+  if (filePart) {
+    const { filePart: _part, ...rest } = schema as Record<string, unknown>;
+    described = { ...rest, body: multipartBody(filePart) } as typeof schema;
+  }
+  if (!auth) return { schema: described, url };
   return {
-    schema: { ...schema, security: auth === 'required' ? [{ token: [] }] : [{}, { token: [] }] },
+    schema: { ...described, security: auth === 'required' ? [{ token: [] }] : [{}, { token: [] }] },
     url,
   };
 };

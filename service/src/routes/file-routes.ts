@@ -95,13 +95,15 @@ export async function fileRoutes(api: FastifyInstance): Promise<void> {
     const answer = (request: FastifyRequest, reply: FastifyReply, stored: { path: string }) =>
       reply.type('text/plain; charset=utf-8').send(apiBaseOf(request) + stored.path);
 
-    const uploaded = {
+    // `filePart` is for the description only: the parts are read by hand, never validated as a body.
+    const uploaded = (filePart: string) => ({
       consumes: ['multipart/form-data'],
+      filePart,
       response: text('The address of the stored image'),
-    };
+    });
     uploads.post(
       '/upload/avatar',
-      { config: { auth: 'required' }, schema: uploaded },
+      { config: { auth: 'required' }, schema: uploaded('image') },
       async (request, reply) => {
         const data = await receive(request, reply, 'image');
         return answer(request, reply, await storeUpload(db, callerOf(request), 'avatar', data, request.now));
@@ -110,7 +112,7 @@ export async function fileRoutes(api: FastifyInstance): Promise<void> {
 
     uploads.post(
       '/upload-temp',
-      { config: { auth: 'required' }, schema: uploaded },
+      { config: { auth: 'required' }, schema: uploaded('file') },
       async (request, reply) => {
         const data = await receive(request, reply, 'file');
         return answer(request, reply, await storeUpload(db, callerOf(request), 'temp', data, request.now));

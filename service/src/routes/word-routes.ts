@@ -83,6 +83,8 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
     {
       config: { auth: 'optional' },
       schema: {
+        description:
+          'The word after {id} in the list of that kind; an empty kind ("word/next//{id}") follows the word ids.',
         params: {
           type: 'object',
           required: ['type', 'id'],
@@ -96,7 +98,8 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
   // The list kind may be empty ("word/next//12"): the next word by id.
   api.get<{ Params: { id: string } }>(
     '/word/next//:id',
-    { config: { auth: 'optional' }, schema: { params: idParam('id'), response: nextSchema } },
+    // the same operation as word/next/{type}/{id} with an empty type, which OpenAPI cannot write as a path
+    { config: { auth: 'optional' }, schema: { params: idParam('id'), response: nextSchema, hide: true } },
     async (request, reply) => next('', Number(request.params.id), request, reply),
   );
 

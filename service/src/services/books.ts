@@ -425,23 +425,29 @@ export async function buyBook(db: Db, userId: number, bookId: number, now: numbe
       if (isUniqueViolation(error)) throw conflict(TEXT_EXCHANGE.twice);
       throw error;
     }
-    const paid = await debitPoints(trx, {
-      userId,
-      points: -price,
-      type: '兑换词汇书',
-      source: '词汇商城',
-      description: `兑换《${book.name}》`,
-      at: now,
-    });
-    if (!paid) throw conflict(TEXT_EXCHANGE.points);
-    await movePoints(trx, {
-      userId: book.owner_id,
-      points: authorShare(price),
-      type: '词汇书分成',
-      source: '词汇商城',
-      description: `《${book.name}》被兑换`,
-      at: now,
-    });
+    // A record of no points tells a learner nothing: a free book moves none and records none.
+    if (price > 0) {
+      const paid = await debitPoints(trx, {
+        userId,
+        points: -price,
+        type: '兑换词汇书',
+        source: '词汇商城',
+        description: `兑换《${book.name}》`,
+        at: now,
+      });
+      if (!paid) throw conflict(TEXT_EXCHANGE.points);
+    }
+    const share = authorShare(price);
+    if (share > 0) {
+      await movePoints(trx, {
+        userId: book.owner_id,
+        points: share,
+        type: '词汇书分成',
+        source: '词汇商城',
+        description: `《${book.name}》被兑换`,
+        at: now,
+      });
+    }
     return `兑换成功，已将《${book.name}》加入我的词汇书`;
   });
 }

@@ -319,6 +319,15 @@ const cases: Case[] = [
     onEmpty: { value: [] },
   },
   {
+    name: 'getShareBookListOrNothing',
+    call: () => deep.getShareBookListOrNothing(),
+    method: 'GET',
+    url: '/api/book/share',
+    answer: json([book]),
+    result: [decodedBook],
+    onEmpty: nothing,
+  },
+  {
     name: 'getBuyBookOrders',
     call: () => deep.getBuyBookOrders(),
     method: 'GET',
@@ -545,9 +554,24 @@ describe('answers', () => {
     ['not JSON', { body: '<html>' }],
     ['not the record', json({ bare: 'без id' })],
     ['a list element that is not an object', json([1])],
-  ])('an answer that is %s fails the operation', async (_name, answer) => {
+  ])('an answer that is %s gives nothing and says why', async (_name, answer) => {
     service.respond(() => answer);
-    await expect(deep.getBookList(1, 0)).rejects.toThrow('服务器数据格式错误');
+    await expect(deep.getBookList(1, 0)).resolves.toBeUndefined();
+    expect(toasts).toEqual(['服务器数据格式错误']);
+  });
+
+  it.each([
+    [
+      'a word with a field of the wrong type',
+      () => deep.getWord(12),
+      json({ id: '12', bare: 'дом' }),
+      undefined,
+    ],
+    ['a list promised never to be nothing', () => deep.getMyBookList(), json({ books: 1 }), []],
+  ])('%s gives nothing and says why', async (_name, call, answer, expected) => {
+    service.respond(() => answer);
+    await expect(call()).resolves.toEqual(expected);
+    expect(toasts).toEqual(['服务器数据格式错误']);
   });
 
   it('getLearnState fails on an answer that is not a number', async () => {

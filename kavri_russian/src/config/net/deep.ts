@@ -270,6 +270,11 @@ export class Deep {
     return listOf(await this.send('GET', () => 'book/share'), decodeWordsBook, 'emptyList');
   }
 
+  /** The same list, but nothing when the request failed: the store then says so instead of "no books". */
+  async getShareBookListOrNothing(): Promise<WordsBook[] | undefined> {
+    return listOf(await this.send('GET', () => 'book/share'), decodeWordsBook, 'nothing');
+  }
+
   async getBuyBookOrders(): Promise<WordsBook[]> {
     return listOf(await this.send('GET', () => 'book/buy/orders'), decodeWordsBook, 'emptyList');
   }

@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { isEmptyAnswer } from 'kavri_core/services/core-http-client';
 import { DecodeError, decodeList } from 'kavri_core/models/json';
+import { showToast } from 'kavri_core/platform/toast';
 
 /** A path argument that no URL can carry as one segment: "." and ".." are resolved away by every URL parser. */
 export class UnsendableSegmentError extends Error {
@@ -75,11 +76,25 @@ function decoded<T>(decode: () => T): T {
   }
 }
 
-/** A record, or nothing for a failed request or an answer without a body. */
+/**
+ * A malformed answer ends like a failed request: nothing for the screen, which stays usable, and the
+ * reason as a toast, never an uncaught rejection.
+ */
+function orNothing<T, E>(read: () => T, nothing: E): T | E {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof AnswerFormatError)) throw error;
+    console.debug(error.message, error.cause);
+    showToast(error.message);
+    return nothing;
+  }
+}
+
+/** A record, or nothing for a failed request, an answer without a body or a malformed answer. */
 export function recordOf<T>(answer: Answer, decode: (json: unknown) => T): T | undefined {
   if (answer.empty || answer.body.trim() === '') return undefined;
-  const json = parse(answer.body);
-  return decoded(() => decode(json));
+  return orNothing(() => decoded(() => decode(parse(answer.body))), undefined);
 }
 
 /** How a list operation ends when there is no answer. */
@@ -95,8 +110,10 @@ export function listOf<T>(
   if (answer.empty) return onEmpty === 'emptyList' ? [] : undefined;
   // "Nothing there" (an answer without a body) is an empty list where the operation promises a list.
   if (answer.body.trim() === '') return onEmpty === 'nothing' ? undefined : [];
-  const json = parse(answer.body);
-  return decoded(() => decodeList(json, decode));
+  return orNothing(
+    () => decoded(() => decodeList(parse(answer.body), decode)),
+    onEmpty === 'nothing' ? undefined : [],
+  );
 }
 
 /** The body as it came, or a failure when the request failed. */

@@ -71,3 +71,14 @@ export function RussianIcon({ glyph, ...props }: { glyph: RussianGlyph } & SvgIc
     </SvgIcon>
   );
 }
+
+/** "АБВ" in strokes: the alphabet is the Cyrillic one, not a Latin "ABC". */
+export function CyrillicAlphabetIcon(props: SvgIconProps): ReactNode {
+  return (
+    <SvgIcon {...props} viewBox="0 0 24 24">
+      <path d="M1.2 17.2 4.3 6.8l3.1 10.4M2.3 13.6h4" {...stroke} />
+      <path d="M14 6.8H9.4v10.4h2.7a2.8 2.8 0 0 0 0-5.6H9.4" {...stroke} />
+      <path d="M16.6 17.2V6.8h2.8a2.45 2.45 0 0 1 0 4.9h-2.8h3.1a2.75 2.75 0 0 1 0 5.5z" {...stroke} />
+    </SvgIcon>
+  );
+}

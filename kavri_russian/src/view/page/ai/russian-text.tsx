@@ -1,5 +1,6 @@
 import { useMemo, type KeyboardEvent, type ReactNode } from 'react';
 import { Box } from '@mui/material';
+import { wordTargetSx } from '../../widget/word-target';
 import { stressPieces } from '../words/stress';
 import { occurrenceBlue, stressRed } from '../words/word-colors';
 import { openWordByText } from '../words/word-links';
@@ -25,16 +26,9 @@ function WordView({ word }: { word: TextWord }): ReactNode {
       onClick={open}
       onKeyDown={activate(open)}
       sx={{
-        cursor: 'pointer',
-        borderRadius: 1,
-        // a one-letter word is still a target a finger can hit
-        display: 'inline-block',
-        minWidth: 24,
-        textAlign: 'center',
+        ...wordTargetSx(word.shown.length),
         color: word.own ? occurrenceBlue : 'inherit',
         fontWeight: word.own ? 600 : 'inherit',
-        '&:hover, &:focus-visible': { bgcolor: 'rgba(30, 136, 229, 0.08)', outline: 'none' },
-        '&:active': { bgcolor: 'rgba(30, 136, 229, 0.16)' },
       }}
     >
       {pieces

@@ -1,21 +1,20 @@
-import type { ReactNode } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
-import type { SvgIconComponent } from '@mui/icons-material';
-import AbcIcon from '@mui/icons-material/Abc';
+import type { ComponentType, ReactNode } from 'react';
+import { Box, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
 import GridOnIcon from '@mui/icons-material/GridOn';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import TranslateIcon from '@mui/icons-material/Translate';
 import { CommonRoutes, type PathWithoutArgument } from 'kavri_core/router/router';
+import { CyrillicAlphabetIcon } from '../../widget/russian-icons';
 
 interface Tile {
   text: string;
-  icon: SvgIconComponent;
+  icon: ComponentType<SvgIconProps>;
   path: PathWithoutArgument;
 }
 
 const tiles: readonly Tile[] = [
-  { text: '俄语字母表', icon: AbcIcon, path: '/alphabet' },
+  { text: '俄语字母表', icon: CyrillicAlphabetIcon, path: '/alphabet' },
   { text: '俄语拼读表', icon: GridOnIcon, path: '/spelling' },
   { text: '基础语法', icon: MenuBookIcon, path: '/articleList' },
   { text: '中译俄', icon: TranslateIcon, path: '/translation' },

@@ -56,7 +56,8 @@ function BookTile({ book }: { book: WordsBook }): ReactNode {
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
-          wordBreak: 'break-all',
+          // breaks between the characters of a name, never inside a number ("常用名词 / 500词汇")
+          overflowWrap: 'anywhere',
         }}
       >
         {book.bookName}

@@ -19,7 +19,7 @@ import { CommonRoutes } from 'kavri_core/router/router';
 import { showToast } from 'kavri_core/platform/toast';
 import type { WordsBook } from '../../../model/words-book';
 import { appNotifierProvider } from '../../../state/providers';
-import { decodeWordFile, readWordFile } from '../../../utils/word-file';
+import { decodeWordFile, looksLikeText, readWordFile } from '../../../utils/word-file';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { stressPieces } from '../words/stress';
 import { stressRed } from '../words/word-colors';
@@ -48,7 +48,12 @@ export function ImportVocabBookPage(): ReactNode {
     event.target.value = '';
     if (!file) return;
     setPhase({ kind: 'matching', fileName: file.name });
-    const lines = readWordFile(decodeWordFile(new Uint8Array(await file.arrayBuffer())));
+    const text = decodeWordFile(new Uint8Array(await file.arrayBuffer()));
+    if (!looksLikeText(text)) {
+      setPhase({ kind: 'pick', problem: `文件“${file.name}”不是文本文件，请选择 CSV、TSV 或 TXT 文件` });
+      return;
+    }
+    const lines = readWordFile(text);
     if (lines.length === 0) {
       setPhase({ kind: 'pick', problem: `文件“${file.name}”中没有单词` });
       return;

@@ -59,6 +59,9 @@ function BookCard({ book, isDefault }: { book: WordsBook; isDefault: boolean }):
               <Typography
                 component="span"
                 sx={{
+                  // a long name is cut, never the label
+                  flexShrink: 0,
+                  whiteSpace: 'nowrap',
                   fontSize: 11,
                   color: '#fff',
                   bgcolor: '#333333',

@@ -33,7 +33,10 @@ const books: WordsBook[] = [
 
 let listeners: RewardVideoListener[];
 let network: { loadRewardVideo: ReturnType<typeof vi.fn>; showRewardVideo: ReturnType<typeof vi.fn> };
-let service: { getShareBookList: ReturnType<typeof vi.fn>; buyWordsBook: ReturnType<typeof vi.fn> };
+let service: {
+  getShareBookListOrNothing: ReturnType<typeof vi.fn>;
+  buyWordsBook: ReturnType<typeof vi.fn>;
+};
 let verifyToken: ReturnType<typeof vi.fn>;
 let toasts: string[];
 let unregisterToasts: () => void;
@@ -63,7 +66,7 @@ beforeEach(() => {
     },
   } as unknown as AdNetwork);
   service = {
-    getShareBookList: vi.fn(async () => books),
+    getShareBookListOrNothing: vi.fn(async () => books),
     buyWordsBook: vi.fn(async () => '兑换成功，已将《旅行》加入我的词汇书'),
   };
   appNotifierProvider.override(
@@ -104,6 +107,34 @@ describe('VocabStorePage', () => {
     expect(screen.queryByRole('group', { name: /积分/ })).toBeNull();
     emit({ method: 'ready' });
     expect(screen.queryByRole('button', { name: '签到' })).toBeNull();
+  });
+
+  it('says why when the list could not be loaded, and loads it again on 重试', async () => {
+    signIn(undefined);
+    service.getShareBookListOrNothing.mockResolvedValueOnce(undefined);
+    render(<VocabStorePage />);
+    await screen.findByText('商城加载失败，请检查网络后重试');
+    expect(screen.queryByText('商城里还没有词汇书')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await screen.findByRole('article', { name: '旅行' });
+    expect(screen.queryByText('商城加载失败，请检查网络后重试')).toBeNull();
+    expect(service.getShareBookListOrNothing).toHaveBeenCalledTimes(2);
+  });
+
+  it('marks a book the learner has already as owned instead of offering it again', async () => {
+    signIn(learner);
+    appNotifierProvider.notifier.store.setState(
+      appNotifierProvider.notifier.state.copyWith({
+        hasLoadedWordsBooks: true,
+        wordsBooks: { status: 'data', value: [books[0]!] },
+      }),
+    );
+    render(<VocabStorePage />);
+    const travel = await screen.findByRole('article', { name: '旅行' });
+    expect(within(travel).getByText('已拥有')).toBeInTheDocument();
+    expect(within(travel).queryByRole('button', { name: /兑换/ })).toBeNull();
+    const free = screen.getByRole('article', { name: '入门' });
+    expect(within(free).getByRole('button', { name: '兑换《入门》' })).toBeInTheDocument();
   });
 
   it('signed out, an exchange leads to the login instead of a request the service refuses', async () => {
@@ -148,8 +179,10 @@ describe('VocabStorePage', () => {
 
   it('exchanges after the confirmation, then shows the answer and the new balance', async () => {
     signIn({ ...learner, rewardPoints: 100 });
+    const loads = vi.spyOn(appNotifierProvider.notifier, 'loadWordsBooks');
     render(<VocabStorePage />);
     const exchange = await screen.findByRole('button', { name: '兑换《旅行》' });
+    await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
 
     await user.click(exchange);
     const dialog = screen.getByRole('dialog', { name: '确认兑换' });
@@ -164,7 +197,8 @@ describe('VocabStorePage', () => {
     await waitFor(() => expect(toasts).toEqual(['兑换成功，已将《旅行》加入我的词汇书']));
     expect(service.buyWordsBook).toHaveBeenCalledWith(1001);
     await waitFor(() => expect(screen.getByRole('group', { name: '积分 0' })).toBeInTheDocument());
-    expect(appNotifierProvider.notifier.state.hasLoadedWordsBooks).toBe(false);
+    // the learner's books are asked for again, so the bought one shows as owned
+    await waitFor(() => expect(loads).toHaveBeenCalledTimes(2));
   });
 
   it('after a refused exchange adds no message of its own and refreshes nothing', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
+  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -22,7 +23,7 @@ import {
 import { authProvider, useUser } from 'kavri_core/viewmodel/auth-notifier';
 import { appConfig } from '../../../config/app-config';
 import { wordsBookToString, type WordsBook } from '../../../model/words-book';
-import { appNotifierProvider } from '../../../state/providers';
+import { appNotifierProvider, useWordsBooks } from '../../../state/providers';
 import { BookCover } from './book-cover';
 import { storePriceText, wordCountText } from './book-texts';
 import { CenteredBar } from '../../widget/centered-bar';
@@ -32,7 +33,16 @@ export const exchangeRed = '#D32F2F';
 const priceOrange = '#B84A00';
 const starOrange = '#EF6C00';
 
-function StoreCard({ book, onExchange }: { book: WordsBook; onExchange: () => void }): ReactNode {
+function StoreCard({
+  book,
+  owned,
+  onExchange,
+}: {
+  book: WordsBook;
+  /** Among the learner's books already: the service would refuse a second exchange. */
+  owned: boolean;
+  onExchange: () => void;
+}): ReactNode {
   return (
     <Paper
       component="article"
@@ -80,22 +90,28 @@ function StoreCard({ book, onExchange }: { book: WordsBook; onExchange: () => vo
             {storePriceText(book.price)}
           </Typography>
         </Box>
-        <Button
-          onClick={onExchange}
-          aria-label={`兑换《${book.bookName}》`}
-          sx={{
-            width: 60,
-            minWidth: 60,
-            height: 30,
-            borderRadius: 15,
-            bgcolor: exchangeRed,
-            color: '#fff',
-            fontSize: 14,
-            '&:hover': { bgcolor: '#B71C1C' },
-          }}
-        >
-          兑换
-        </Button>
+        {owned ? (
+          <Typography sx={{ height: 30, lineHeight: '30px', fontSize: 14, color: '#616161' }}>
+            已拥有
+          </Typography>
+        ) : (
+          <Button
+            onClick={onExchange}
+            aria-label={`兑换《${book.bookName}》`}
+            sx={{
+              width: 60,
+              minWidth: 60,
+              height: 30,
+              borderRadius: 15,
+              bgcolor: exchangeRed,
+              color: '#fff',
+              fontSize: 14,
+              '&:hover': { bgcolor: '#B71C1C' },
+            }}
+          >
+            兑换
+          </Button>
+        )}
       </Box>
     </Paper>
   );
@@ -153,7 +169,11 @@ function StoreBarActions({
  */
 export function VocabStorePage(): ReactNode {
   const user = useUser();
-  const [books, setBooks] = useState<readonly WordsBook[] | undefined>(undefined);
+  // undefined while loading, 'failed' when the service could not be asked
+  const [books, setBooks] = useState<readonly WordsBook[] | 'failed' | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
+  const mine = useWordsBooks();
+  const owned = new Set(mine.status === 'data' ? mine.value.map((b) => b.bookId) : []);
   const [adReady, setAdReady] = useState(false);
   const [checkinUsed, setCheckinUsed] = useState(false);
   const [exchange, setExchange] = useState<{ book: WordsBook; open: boolean; sending: boolean } | undefined>(
@@ -165,8 +185,8 @@ export function VocabStorePage(): ReactNode {
   useEffect(() => {
     let alive = true;
     void repository.getShareBookList().then((list) => {
-      console.debug(`[${list.map(wordsBookToString).join(', ')}]`);
-      if (alive) setBooks(list);
+      console.debug(list ? `[${list.map(wordsBookToString).join(', ')}]` : 'null');
+      if (alive) setBooks(list ?? 'failed');
     });
     const network = Advertising.network;
     const unsubscribe = network.onRewardVideoEvent((event) => {
@@ -185,7 +205,7 @@ export function VocabStorePage(): ReactNode {
       alive = false;
       unsubscribe();
     };
-  }, [repository]);
+  }, [repository, attempt]);
 
   const checkin = () => {
     Advertising.network.showRewardVideo();
@@ -242,10 +262,33 @@ export function VocabStorePage(): ReactNode {
           gap: '12px',
         }}
       >
-        {books?.length === 0 && <EmptyListText>商城里还没有词汇书</EmptyListText>}
-        {books?.map((book) => (
-          <StoreCard key={book.bookId} book={book} onExchange={() => offerExchange(book)} />
-        ))}
+        {books === 'failed' ? (
+          <Box sx={{ m: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <EmptyListText>商城加载失败，请检查网络后重试</EmptyListText>
+            <Button
+              variant="outlined"
+              onClick={() => {
+                setBooks(undefined);
+                setAttempt((n) => n + 1);
+              }}
+            >
+              重试
+            </Button>
+          </Box>
+        ) : (
+          <>
+            {books === undefined && <CircularProgress aria-label="正在加载" sx={{ m: 'auto' }} />}
+            {books?.length === 0 && <EmptyListText>商城里还没有词汇书</EmptyListText>}
+            {books?.map((book) => (
+              <StoreCard
+                key={book.bookId}
+                book={book}
+                owned={owned.has(book.bookId)}
+                onExchange={() => offerExchange(book)}
+              />
+            ))}
+          </>
+        )}
       </Box>
       <Dialog
         open={exchange?.open ?? false}

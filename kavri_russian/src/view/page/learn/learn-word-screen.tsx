@@ -209,6 +209,9 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
         open={endMessage}
         autoHideDuration={endMessageMs}
         onClose={() => setEndMessage(false)}
+        // below the bar, away from 查看详情 and 下一个 at the bottom, which stay usable while it shows
+        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+        sx={{ top: { xs: 72 } }}
         message="已学习完所有单词！"
       />
     </Box>

@@ -151,7 +151,12 @@ export function WordListPage({ params }: { params: WordListParams }): ReactNode 
           <IconButton edge="start" aria-label="关闭" onClick={() => CommonRoutes.router.pop(true)}>
             <CloseIcon />
           </IconButton>
-          <Typography variant="h6" noWrap sx={{ flex: 1 }}>
+          {/* a book's own screen shows its whole name, over two lines or more when it is long */}
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', lineHeight: 1.3, py: 1 }}
+          >
             {title}
           </Typography>
           {showArrows && (

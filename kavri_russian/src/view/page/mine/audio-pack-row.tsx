@@ -19,14 +19,20 @@ export function packSizeText(status: AudioPackStatus | undefined): string {
   return status?.ready ? `${wholeMiB(status.size)}MB` : '';
 }
 
+/** What is on the device: unknown until the folder has been measured, which takes a moment with thousands of files. */
+export type PackOnDisk =
+  { readonly whole: true } | { readonly whole: false; readonly mib: number } | undefined;
+
 export function cacheSubtitle(
-  isCache: boolean,
+  disk: PackOnDisk,
   progress: number,
   status: AudioPackStatus | undefined,
   running: boolean,
 ): string {
   const size = packSizeText(status);
-  if (isCache) return `已缓存完成${size}`;
+  // A guess here would be tappable and wrong ("0MB/20MB" over a whole pack).
+  if (!disk && !running) return '';
+  if (disk?.whole) return `已缓存完成${size}`;
   if (!running && status && !status.ready) return packPreparingText;
   // Unpacking thousands of recordings takes a while after the last byte: the figure alone looks stuck.
   if (running && status?.ready && progress >= wholeMiB(status.size))
@@ -36,8 +42,7 @@ export function cacheSubtitle(
 
 /** The "缓存单词" row: the pack's state on disk, its download and the live progress. */
 export function AudioPackRow(): ReactNode {
-  const [isCache, setIsCache] = useState(false);
-  const [initial, setInitial] = useState(0);
+  const [disk, setDisk] = useState<PackOnDisk>(undefined);
   const [status, setStatus] = useState<AudioPackStatus | undefined>(undefined);
   const pack = useOfflinePack();
   const shownOutcome = useRef(pack.outcome);
@@ -47,8 +52,7 @@ export function AudioPackRow(): ReactNode {
       console.debug('缓存大小未知:', error);
       return 0;
     });
-    setIsCache(size === -1);
-    setInitial(size === -1 ? 0 : wholeMiB(size));
+    setDisk(size === -1 ? { whole: true } : { whole: false, mib: wholeMiB(size) });
   }, []);
 
   useEffect(() => {
@@ -65,6 +69,12 @@ export function AudioPackRow(): ReactNode {
     const outcome = pack.outcome;
     if (!outcome || outcome === shownOutcome.current) return;
     shownOutcome.current = outcome;
+    // Until the folder is measured again, show what the download itself knows, never the opening figure.
+    setDisk(
+      outcome.kind === 'done'
+        ? { whole: true }
+        : { whole: false, mib: offlinePackProvider.notifier.state.progress ?? 0 },
+    );
     void _initCache();
     // The service's own words when it answered (it is still building the pack, …); ours otherwise.
     if (outcome.kind === 'failed') {
@@ -74,6 +84,7 @@ export function AudioPackRow(): ReactNode {
     }
   }, [pack.outcome, _initCache]);
 
+  const initial = disk && !disk.whole ? disk.mib : 0;
   const progress = pack.running ? (pack.progress ?? initial) : initial;
 
   const supported = TemporaryFolders.available;
@@ -104,8 +115,11 @@ export function AudioPackRow(): ReactNode {
   return (
     <Row
       title="缓存单词"
-      subtitle={supported ? cacheSubtitle(isCache, progress, status, pack.running) : packUnsupportedText}
-      disabled={isCache}
+      // a blank line until the state is known keeps the row's height
+      subtitle={
+        supported ? cacheSubtitle(disk, progress, status, pack.running) || '\u00a0' : packUnsupportedText
+      }
+      disabled={supported && !pack.running && (!disk || disk.whole)}
       onTap={() => void download()}
     />
   );

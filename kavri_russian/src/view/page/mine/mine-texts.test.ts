@@ -11,18 +11,22 @@ describe('the "缓存单词" subtitle', () => {
     expect(packSizeText({ ready: true, size: 1_048_576 })).toBe('1MB');
   });
 
+  const whole = { whole: true } as const;
+  const mib = (n: number) => ({ whole: false, mib: n }) as const;
   it.each([
-    ['unpacked', true, 0, pack, false, '已缓存完成146MB'],
-    ['absent', false, 0, pack, false, '0MB/146MB'],
-    ['partial', false, 37, pack, false, '37MB/146MB'],
-    ['downloading', false, 145, pack, true, '145MB/146MB'],
-    ['downloaded, unpacking', false, 146, pack, true, '146MB/146MB，正在解压…'],
-    ['being built on the service', false, 0, { ready: false } as const, false, '音频包正在准备，请稍后再试'],
-    ['downloading while the service rebuilds', false, 12, { ready: false } as const, true, '12MB'],
-    ['size unknown (offline)', false, 12, undefined, false, '12MB'],
-    ['unpacked, size unknown', true, 0, undefined, false, '已缓存完成'],
-  ])('%s', (_case, isCache, progress, status, running, expected) => {
-    expect(cacheSubtitle(isCache, progress, status, running)).toBe(expected);
+    ['unpacked', whole, 0, pack, false, '已缓存完成146MB'],
+    ['absent', mib(0), 0, pack, false, '0MB/146MB'],
+    ['partial', mib(37), 37, pack, false, '37MB/146MB'],
+    ['downloading', mib(37), 145, pack, true, '145MB/146MB'],
+    ['downloaded, unpacking', mib(37), 146, pack, true, '146MB/146MB，正在解压…'],
+    ['being built on the service', mib(0), 0, { ready: false } as const, false, '音频包正在准备，请稍后再试'],
+    ['downloading while the service rebuilds', mib(0), 12, { ready: false } as const, true, '12MB'],
+    ['size unknown (offline)', mib(12), 12, undefined, false, '12MB'],
+    ['unpacked, size unknown', whole, 0, undefined, false, '已缓存完成'],
+    ['not yet measured', undefined, 0, pack, false, ''],
+    ['not yet measured, downloading', undefined, 3, pack, true, '3MB/146MB'],
+  ])('%s', (_case, disk, progress, status, running, expected) => {
+    expect(cacheSubtitle(disk, progress, status, running)).toBe(expected);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dueLabels, heatColumns, onTimePercent, shadeOf } from './stats-figures';
+import { dueLabels, heatColumns, onTimePercent, shadeOf, dueScale } from './stats-figures';
 
 describe('the statistics figures', () => {
   it('labels the due days from today', () => {
@@ -40,5 +40,17 @@ describe('the statistics figures', () => {
     expect(columns[0][3]?.day).toBe('2026-12-17');
     expect(columns[0][6]?.day).toBe('2026-12-20');
     expect(columns[1][0]).toEqual({ day: '2026-12-21', done: 4, shade: 1 });
+  });
+});
+
+describe('the due chart scale', () => {
+  it.each([
+    ['nothing due', [0, 0, 0], { max: 1, ticks: [0, 1] }],
+    ['a few words', [0, 3, 1], { max: 3, ticks: [0, 1, 2, 3] }],
+    ['more than four', [7], { max: 8, ticks: [0, 2, 4, 6, 8] }],
+    ['a big day', [0, 37], { max: 40, ticks: [0, 10, 20, 30, 40] }],
+    ['hundreds', [230], { max: 300, ticks: [0, 100, 200, 300] }],
+  ])('%s', (_case, counts, expected) => {
+    expect(dueScale(counts)).toEqual(expected);
   });
 });

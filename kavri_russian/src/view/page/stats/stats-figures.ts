@@ -47,3 +47,22 @@ export function heatColumns(activity: LearnStats['activity']): (HeatCell | undef
   for (let i = 0; i < cells.length; i += 7) columns.push(cells.slice(i, i + 7));
   return columns;
 }
+
+/**
+ * The due chart's scale: whole numbers of words from 0, at most five ticks, and 0–1 for an empty chart,
+ * so no tick is a fraction of a word.
+ */
+export function dueScale(counts: readonly number[]): { max: number; ticks: number[] } {
+  const most = Math.max(1, ...counts);
+  const steps = [1, 2, 5];
+  let step = 1;
+  for (let scale = 1; ; scale *= 10) {
+    const fit = steps.map((s) => s * scale).find((s) => most / s <= 4);
+    if (fit !== undefined) {
+      step = fit;
+      break;
+    }
+  }
+  const max = Math.ceil(most / step) * step;
+  return { max, ticks: Array.from({ length: max / step + 1 }, (_, i) => i * step) };
+}

@@ -4,7 +4,7 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import type { LearnStats } from '../../../model/learn-stats';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { TitleBar } from '../../widget/title-bar';
-import { dueLabels, heatColumns, onTimePercent } from './stats-figures';
+import { dueLabels, dueScale, heatColumns, onTimePercent } from './stats-figures';
 
 export const statsTitle = '学习统计';
 
@@ -101,6 +101,7 @@ function Levels({ levels }: { levels: LearnStats['levels'] }): ReactNode {
 function StatsBody({ stats }: { stats: LearnStats }): ReactNode {
   const percent = onTimePercent(stats.totals);
   const labels = dueLabels(stats.dueByDay);
+  const scale = dueScale(stats.dueByDay.map((d) => d.count));
   return (
     <Box sx={{ display: 'grid', gap: 2 }}>
       <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, display: 'flex' }}>
@@ -115,7 +116,16 @@ function StatsBody({ stats }: { stats: LearnStats }): ReactNode {
             height={200}
             margin={{ left: 0, right: 8, top: 16, bottom: 0 }}
             xAxis={[{ scaleType: 'band', data: labels, tickLabelStyle: { fontSize: 10 } }]}
-            yAxis={[{ tickMinStep: 1, width: 32 }]}
+            yAxis={[
+              {
+                min: 0,
+                max: scale.max,
+                tickInterval: scale.ticks,
+                tickLabelStyle: { fontSize: 10 },
+                // room for three digits, also when the phone draws its text larger
+                width: 40,
+              },
+            ]}
             series={[{ data: stats.dueByDay.map((d) => d.count), color: '#1E88E5', label: '待复习' }]}
             hideLegend
           />

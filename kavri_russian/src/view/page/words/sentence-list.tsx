@@ -10,6 +10,7 @@ import {
   wordGroups,
   type Piece,
 } from './sentence-pieces';
+import { wordTargetSx } from '../../widget/word-target';
 import { occurrenceBlue, quietGrey, stressRed, textBlack } from './word-colors';
 
 const colors = { black: textBlack, red: stressRed, blue: occurrenceBlue } as const;
@@ -54,7 +55,18 @@ function PieceView({
           event.stopPropagation();
           activate(play)(event);
         }}
-        sx={{ display: 'inline-flex', verticalAlign: '-4px', mr: 1, color: quietGrey, cursor: 'pointer' }}
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          // a whole target of its own, however close a short first word reaches
+          width: 24,
+          height: 24,
+          verticalAlign: '-5px',
+          mr: 1,
+          color: quietGrey,
+          cursor: 'pointer',
+        }}
       >
         <VolumeUpIcon sx={{ fontSize: 22 }} />
       </Box>
@@ -104,17 +116,7 @@ export function customText(
         aria-label={groupShownText(group).trim()}
         onClick={open}
         onKeyDown={activate(open)}
-        sx={{
-          whiteSpace: 'pre',
-          cursor: 'pointer',
-          borderRadius: 1,
-          // a one-letter word is still a target a finger can hit
-          display: 'inline-block',
-          minWidth: 24,
-          textAlign: 'center',
-          '&:hover, &:focus-visible': { bgcolor: 'rgba(30, 136, 229, 0.08)', outline: 'none' },
-          '&:active': { bgcolor: 'rgba(30, 136, 229, 0.16)' },
-        }}
+        sx={{ ...wordTargetSx(groupShownText(group).trim().length), whiteSpace: 'pre' }}
       >
         {word.map(view)}
       </Box>
