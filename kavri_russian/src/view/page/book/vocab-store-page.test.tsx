@@ -115,7 +115,7 @@ describe('VocabStorePage', () => {
     render(<VocabStorePage />);
     await screen.findByText('商城加载失败，请检查网络后重试');
     expect(screen.queryByText('商城里还没有词汇书')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await user.click(screen.getByRole('button', { name: '重试' }));
     await screen.findByRole('article', { name: '旅行' });
     expect(screen.queryByText('商城加载失败，请检查网络后重试')).toBeNull();
     expect(service.getShareBookListOrNothing).toHaveBeenCalledTimes(2);
