@@ -43,6 +43,10 @@ const appZones = [
     from: app(appTop),
     message: 'state and viewmodel sit below the view.',
   },
+];
+
+// A screen reaches the service through viewmodel/ or a holder in state/ (its tests may fake what lies below).
+const viewZones = [
   {
     target: app(['view']),
     from: app(['config/net']),
@@ -105,7 +109,9 @@ export default tseslint.config(
   },
   {
     files: ['kavri_russian/src/view/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...packageZones, ...appZones, ...viewZones] }],
       'no-restricted-imports': [
         'error',
         { paths: [{ name: 'axios', message: 'only the service client (config/net) speaks HTTP.' }] },

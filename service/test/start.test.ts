@@ -36,6 +36,7 @@ describe('npm start', () => {
         CONTENT_DIR: path.join(serviceRoot, 'test', 'fixtures', 'content', 'basic'),
         LOG_LEVEL: 'info',
         DATABASE_URL: '',
+        IDLE_TIMEOUT_SECONDS: '2',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -74,14 +75,32 @@ describe('npm start', () => {
       `POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n` +
         `Expect: 100-continue\r\n\r\n${body.slice(0, 10)}`,
     );
-    await continued;
+    // And connections that will never finish anything: one silent, one with a body that stops (its
+    // "100 Continue" says the service is waiting for the rest).
+    const stalled = [
+      net.connect(Number(address.port), address.hostname),
+      net.connect(Number(address.port), address.hostname),
+    ];
+    for (const s of stalled) s.on('error', () => undefined).resume();
+    const waiting = new Promise<void>((resolve) =>
+      stalled[1]!.on('data', (chunk: Buffer) => {
+        if (chunk.toString().startsWith('HTTP/1.1 100 Continue')) resolve();
+      }),
+    );
+    await new Promise<void>((resolve) => stalled[0]!.once('connect', () => resolve()));
+    stalled[1]!.write(
+      'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\nExpect: 100-continue\r\n\r\n{"user"',
+    );
+    await Promise.all([continued, waiting]);
     npm.kill('SIGTERM');
     // The body goes on only once the service has stopped taking connections.
     await vi.waitFor(async () => expect(await refusesConnections(address)).toBe(true), { timeout: 10_000 });
     socket.write(body.slice(10));
     await closed;
     expect(answer).toMatch(/^HTTP\/1.1 100 Continue\r\n\r\nHTTP\/1.1 200/);
+    // The stalled ones did not hold the exit up to its grace period.
     expect(await exited).toBe(0);
+    expect(output).not.toContain('grace period');
     // Nothing is left behind: the service itself is gone, not only npm.
     expect(fs.existsSync(`/proc/${pid}`)).toBe(false);
   }, 120_000);
