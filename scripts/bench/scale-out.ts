@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { withPackLock } from '../../service/src/audio/pack';
+import { openDatabase } from '../../service/src/db/db';
 import type { LoadPlan } from './lib/load';
 import { cpuSeconds, freePort, root, runLoadGenerator } from './lib/processes';
 import { report } from './lib/report';
@@ -112,16 +113,20 @@ async function main(): Promise<void> {
   url.pathname = `/${name}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-scale-'));
   const logFile = path.join(dataDir, 'service.log');
-  // The instances share DATA_DIR; the bench holds the audio pack's build lock, as an instance building it
-  // would, so that only requests are measured.
+  // Each instance has a DATA_DIR of its own, as on separate machines: the audio they serve is made once and
+  // shared through the database. The bench holds the audio pack's build lock (in the database), as an
+  // instance building it would, so that only requests are measured.
+  const lockHolder = openDatabase({ databaseUrl: url.toString() });
   let releasePack = () => {};
-  void withPackLock(dataDir, () => new Promise<void>((release) => (releasePack = release))).catch(
-    () => undefined,
-  );
+  void withPackLock(
+    { dataDir, db: lockHolder.db },
+    () => new Promise<void>((release) => (releasePack = release)),
+  ).catch(() => undefined);
   await new Promise((resolve) => setTimeout(resolve, 200));
   const env = {
     DATABASE_URL: url.toString(),
     DATA_DIR: dataDir,
+    OWN_DATA_DIRS: '1',
     // Every learner of the bench signs up from loopback.
     SIGNUP_ADDRESS_LIMIT: '1000000',
     LOGIN_ADDRESS_LIMIT: '1000000',
@@ -178,6 +183,9 @@ async function main(): Promise<void> {
             for (const id of wordIds.slice(0, 20))
               await call(cluster.base, 'POST', `/api/learn/${id}`, learner.token);
         }
+        // Every word's audio is made before the figures are taken (once across instances; each instance
+        // then reads it from the database on its first request for it).
+        for (const id of wordIds) await call(cluster.base, 'GET', `/api/s/audio/${id}.mp3`);
         // Words learned in one round are not learned again in the next.
         const plan = { url: cluster.base, connections: LEARNERS / LOADERS, learners, wordIds, prefixes };
         await runLoaders({ ...plan, durationSeconds: 3 });
@@ -201,6 +209,7 @@ async function main(): Promise<void> {
     }
   } finally {
     releasePack();
+    await lockHolder.close();
     const cleanup = new pg.Client({ connectionString: admin });
     await cleanup.connect();
     await cleanup.query(`drop database if exists ${name} with (force)`);

@@ -145,7 +145,7 @@ async function measure(): Promise<void> {
   // the pack's build lock, as another instance building it would, so that only requests are measured.
   let releasePack = () => {};
   const packHeld = new Promise<void>((resolve, reject) => {
-    withPackLock(dataDir, () => new Promise<void>((release) => (releasePack = release))).catch(reject);
+    withPackLock({ dataDir }, () => new Promise<void>((release) => (releasePack = release))).catch(reject);
     setTimeout(resolve, 200);
   });
   await packHeld;

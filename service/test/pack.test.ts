@@ -33,6 +33,12 @@ describeService(
     const wordIds = async () =>
       (await suite().db.selectFrom('words').select('id').orderBy('id').execute()).map((w) => w.id);
     const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-pack-'));
+    // On PostgreSQL the database holds the pack and the audio for every instance: a case that needs a build
+    // from nothing starts without them.
+    const forgetShared = async (audioToo = false) => {
+      await suite().db.deleteFrom('audio_packs').execute();
+      if (audioToo) await suite().db.deleteFrom('generated_audio').execute();
+    };
 
     it('answers 503 with its text until it is built, then serves it with its real length and ranges', async () => {
       for (const method of ['GET', 'HEAD'] as const) {
@@ -103,19 +109,22 @@ describeService(
 
     it('is built once by instances that share a DATA_DIR, and a crashed builder does not block it', async () => {
       const dataDir = tempDir();
+      await forgetShared();
       try {
         // Another instance is building: this one leaves it alone.
-        const whileHeld = await withPackLock(dataDir, () => builder(dataDir).check());
+        const whileHeld = await withPackLock({ dataDir, db: suite().db }, () => builder(dataDir).check());
         expect(whileHeld).toBe('busy');
         expect(fs.existsSync(packPath(dataDir))).toBe(false);
 
         const results = await Promise.all([builder(dataDir).check(), builder(dataDir).check()]);
         expect(results.filter((r) => r === 'built')).toHaveLength(1);
-        expect(results.filter((r) => r !== 'built')[0]).toMatch(/^(busy|current)$/);
+        expect(results.filter((r) => r !== 'built')[0]).toMatch(/^(busy|current|copied)$/);
         expect(Object.keys(entriesOf(fs.readFileSync(packPath(dataDir))))).toHaveLength(
           (await wordIds()).length + 1,
         );
         expect(fs.readdirSync(dataDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+        // On PostgreSQL the lock goes with the connection of the instance that died.
+        if (suite().kind === 'postgres') return;
 
         // The lock of an instance that died mid-build goes stale.
         fs.rmSync(packPath(dataDir));
@@ -129,13 +138,22 @@ describeService(
       }
     });
 
-    it('is built by each instance with a DATA_DIR of its own, from the same words', async () => {
+    it('is the same archive, byte for byte, on instances with a DATA_DIR of their own', async () => {
       const dirs = [tempDir(), tempDir()];
+      await forgetShared();
       try {
-        expect(await Promise.all(dirs.map((d) => builder(d).check()))).toEqual(['built', 'built']);
+        const results = await Promise.all(dirs.map((d) => builder(d).check()));
+        if (suite().kind === 'sqlite') expect(results).toEqual(['built', 'built']);
+        else {
+          // One builds under the database's lock; the other then copies what it stored.
+          expect([...results].sort()).toEqual(['built', 'busy']);
+          expect(await builder(dirs[results.indexOf('busy')]).check()).toBe('copied');
+        }
         const hashes = await Promise.all(dirs.map((d) => builtPackHash(d)));
         expect(hashes[0]).toBe((await packContent(suite().db)).hash);
         expect(hashes[1]).toBe(hashes[0]);
+        const [one, other] = dirs.map((d) => fs.readFileSync(packPath(d)));
+        expect(one.equals(other)).toBe(true);
       } finally {
         for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
       }
@@ -143,6 +161,7 @@ describeService(
 
     it('leaves no half pack behind when a word cannot be stored, and says why in the log', async () => {
       const dataDir = tempDir();
+      await forgetShared();
       try {
         // The audio cache cannot be made: its folder's name is taken by a file.
         fs.writeFileSync(path.join(dataDir, 'audio'), '');
@@ -158,6 +177,7 @@ describeService(
 
     it('stops cleanly when the service stops mid-build', async () => {
       const dataDir = tempDir();
+      await forgetShared(true);
       try {
         const log = recordingLog();
         const pack = builder(dataDir, log);

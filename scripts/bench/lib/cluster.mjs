@@ -9,7 +9,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 if (cluster.isPrimary) {
   cluster.schedulingPolicy = cluster.SCHED_RR;
   const instances = Number(process.env.INSTANCES ?? 1);
-  for (let i = 0; i < instances; i++) cluster.fork();
+  // OWN_DATA_DIRS=1: each instance a DATA_DIR of its own under DATA_DIR, as separate machines have.
+  const own = process.env.OWN_DATA_DIRS === '1' && process.env.DATA_DIR;
+  for (let i = 0; i < instances; i++) cluster.fork(own ? { DATA_DIR: path.join(own, `instance-${i}`) } : {});
   let stopping = false;
   cluster.on('exit', (worker, code) => {
     if (!stopping) console.error(`instance ${worker.process.pid} exited with ${code}`);

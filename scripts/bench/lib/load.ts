@@ -29,14 +29,16 @@ const random = () => {
 const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)]!;
 const nextNew = plan.learners.map(() => 0);
 
-// What a learner in a session does, by share: open words, ask their state, search as they type, look at
-// the review list and the plan, and now and then learn a new word (a write).
+// What a learner in a session does, by share: open words and play their audio, ask their state, search as
+// they type, look at the review list and the plan, and now and then learn a new word (a write).
 function next(): { method: string; path: string; headers: Record<string, string> } {
   const learner = Math.floor(random() * plan.learners.length);
   const { token, newWords } = plan.learners[learner]!;
   const headers = { authorization: token };
   const r = random();
-  if (r < 0.35) return { method: 'GET', path: `/api/word/${pick(plan.wordIds)}`, headers };
+  if (r < 0.27) return { method: 'GET', path: `/api/word/${pick(plan.wordIds)}`, headers };
+  // The player asks without a token, as an audio element does.
+  if (r < 0.35) return { method: 'GET', path: `/api/s/audio/${pick(plan.wordIds)}.mp3`, headers: {} };
   if (r < 0.6) return { method: 'POST', path: `/api/learn/state/${pick(plan.wordIds)}`, headers };
   if (r < 0.8)
     return { method: 'GET', path: `/api/search2/${encodeURIComponent(pick(plan.prefixes))}`, headers };

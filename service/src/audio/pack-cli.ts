@@ -29,7 +29,7 @@ async function main(): Promise<number> {
     await migrateToLatest(database.db);
     const started = performance.now();
     let shown = -1;
-    const report = await withPackLock(settings.dataDir, () =>
+    const report = await withPackLock({ dataDir: settings.dataDir, db: database.db }, () =>
       buildPack(database.db, settings.dataDir, {
         speech,
         parallel,
@@ -49,9 +49,7 @@ async function main(): Promise<number> {
     return 0;
   } catch (error) {
     if (error instanceof PackBusyError) {
-      console.error(
-        'another process (a running service?) is building the pack in this DATA_DIR: try again later',
-      );
+      console.error('another process (a running service?) is building the pack: try again later');
       return 1;
     }
     throw error;

@@ -1,7 +1,7 @@
 // Word and letter audio, the offline pack, and the stand-in for the public sentence corpus.
-import fs from 'node:fs';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Db, DbHandle } from '../db/db';
+import { isPostgres } from '../db/util';
 import { AppError } from '../errors';
 import { corpusMissing, corpusSentence, file, json } from '../http/responses';
 import { numberSegment } from '../http/schemas';
@@ -92,7 +92,7 @@ function speechFor(fastify: FastifyInstance, settings: Settings): Speech {
 export const audioRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastify, opts) => {
   const { settings, db } = resolveOptions(fastify, opts);
   const speech = speechFor(fastify, settings);
-  const store = new AudioStore(settings.dataDir, speech);
+  const store = new AudioStore(settings.dataDir, speech, undefined, isPostgres(db) ? db : undefined);
 
   fastify.get<{ Params: { file: string } }>(
     '/s/audio/:file',
@@ -131,8 +131,14 @@ export const audioRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastif
     '/file/audio.zip',
     { schema: packSchema, config: { swagger: { exposeHeadRoute: true } } },
     async (request, reply) => {
-      const file = packPath(settings.dataDir);
-      if (!fs.existsSync(file)) {
+      try {
+        return await sendFile(request, reply, packPath(settings.dataDir), {
+          contentType: 'application/zip',
+          cacheControl: 'no-cache',
+          fileName: 'audio.zip',
+        });
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'ENOENT') throw error;
         return reply
           .code(503)
           .header('Retry-After', '60')
@@ -140,11 +146,6 @@ export const audioRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastif
           .type('text/plain; charset=utf-8')
           .send(PACK_NOT_READY);
       }
-      return sendFile(request, reply, file, {
-        contentType: 'application/zip',
-        cacheControl: 'no-cache',
-        fileName: 'audio.zip',
-      });
     },
   );
 };
@@ -156,7 +157,7 @@ export const audioRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastif
 export const corpusRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastify, opts) => {
   const { settings, db } = resolveOptions(fastify, opts);
   const speech = speechFor(fastify, settings);
-  const store = new AudioStore(settings.dataDir, speech);
+  const store = new AudioStore(settings.dataDir, speech, undefined, isPostgres(db) ? db : undefined);
 
   const findSentence = (n: number) =>
     db

@@ -12,19 +12,40 @@ import { encodeMp3 } from './mp3.mjs';
 
 /** Loaded on the first request that needs it: a process that only encodes never pays for it. */
 let engine;
-let currentVoice;
+/** The engine's memory right after a voice was set, per voice (about 17 MB each). */
+const fresh = new Map();
 
-async function espeak(voice) {
+/**
+ * The engine with `voice` set, in the state it had right after that: espeak-ng carries state from one text
+ * to the next (the phase and flutter of its wave generator), so without this a word's samples depend on the
+ * words spoken before it in the same process. Copying the memory back costs about a millisecond. A further
+ * voice is set from the first voice's state (the service speaks one), so that no third copy is kept.
+ */
+async function espeak(voice, speed) {
   if (!engine) {
     const { default: load } = await import('@echogarden/espeak-ng-emscripten');
     const module = await load();
     engine = { module, worker: new module.eSpeakNGWorker() };
   }
-  if (voice !== currentVoice) {
-    if (engine.worker.set_voice(voice) !== 0) throw new Error(`espeak-ng has no voice "${voice}"`);
-    currentVoice = voice;
+  const { module, worker } = engine;
+  let state = fresh.get(voice);
+  if (!state) {
+    const first = fresh.values().next().value;
+    if (first) restore(first);
+    if (worker.set_voice(voice) !== 0) throw new Error(`espeak-ng has no voice "${voice}"`);
+    state = module.HEAPU8.slice();
+    fresh.set(voice, state);
   }
+  restore(state);
+  if (speed !== undefined) worker.rate = speed;
   return engine;
+}
+
+/** Puts the engine's memory back as it was when `state` was taken; memory it grew since is cleared. */
+function restore(state) {
+  const heap = engine.module.HEAPU8;
+  heap.set(state);
+  if (heap.length > state.length) heap.fill(0, state.length);
 }
 
 /** The C string at `ptr`, freed afterwards (the glue allocates a copy for each answer). */
@@ -43,8 +64,7 @@ function escapeMarkup(text) {
 }
 
 async function speak({ text, voice, speed, kbps }) {
-  const { module, worker } = await espeak(voice);
-  worker.rate = speed;
+  const { module, worker } = await espeak(voice, speed);
   const chunks = [];
   let total = 0;
   const callback = module.addFunction((ptr, count) => {

@@ -150,8 +150,14 @@ export function generateTaggedForms(
       // there is no -в (оцени́в).
       const plain = list.filter((c) => (c.rank & 4) === 0);
       chosen = plain.length ? plain : list;
-      if (key === 'ru_verb_gerund_past' && chosen.some((c) => /в(шись)?$/.test(c.form))) {
-        chosen = chosen.filter((c) => /в(шись)?$/.test(c.form));
+      if (key === 'ru_verb_gerund_past') {
+        // A perfective's -вшись (обрати́вшись) is the form in use, its -ясь (обратя́сь, marked Fimp) bookish; an
+        // imperfective's -вши (ра́довавши) is out of use altogether.
+        const usual = list.filter((c) => /(в|вшись)$/.test(c.form) && !c.tags.includes('Fimp'));
+        if (usual.length) chosen = usual.filter((c) => (c.rank & 4) === 0 || /вшись$/.test(c.form));
+        chosen = chosen.filter(
+          (c) => !/вши$/.test(c.form) && !(c.tags.includes('Fimp') && chosen.length > 1),
+        );
       }
     } else if (key.startsWith('ru_verb_participle')) {
       chosen = list.slice(0, 1);

@@ -51,7 +51,13 @@ interface Served {
 /** Serves `pack` like the service: ranges, a strong ETag; optionally without a length or cut after some bytes. */
 async function serve(
   pack: Uint8Array,
-  options: { noLength?: boolean; cutAfter?: number; status?: number; text?: string } = {},
+  options: {
+    noLength?: boolean;
+    cutAfter?: number;
+    status?: number;
+    text?: string;
+    ignoreRange?: boolean;
+  } = {},
 ): Promise<Served> {
   const requests: http.IncomingHttpHeaders[] = [];
   const etag = `"pack-${pack.length}"`;
@@ -66,7 +72,7 @@ async function serve(
     const ifRange = req.headers['if-range'];
     let start = 0;
     const headers: Record<string, string> = { etag, 'content-type': 'application/zip' };
-    if (m && (!ifRange || ifRange === etag)) {
+    if (m && !options.ignoreRange && (!ifRange || ifRange === etag)) {
       start = Number(m[1]);
       headers['content-range'] = `bytes ${start}-${pack.length - 1}/${pack.length}`;
     }
@@ -380,6 +386,62 @@ async function job(url: string, locks: PackLocks, waitMs?: number) {
   channel.port1.close();
   return { outcome: messages.at(-1), progress: messages.slice(0, -1) };
 }
+
+describe('a whole answer to a resume', () => {
+  const version = (seed: number, count: number) =>
+    servicePack(
+      Object.fromEntries(
+        Array.from({ length: count }, (_, i) => [`audio/${100 + i}.mp3`, bytes(64 * 1024 + i, seed + i)]),
+      ),
+    );
+
+  it('starts the archive again from zero with the new version, never after the partial one', async () => {
+    const old = version(1, 40);
+    served = await serve(old, { cutAfter: mebibyte + 5000 });
+    await job(served.url, new Locks());
+    // how much of the transfer reached the file before it broke depends on the writes in flight
+    const partial = fs.statSync(folder.full(audioArchive)).size;
+    expect(partial).toBeGreaterThan(500_000);
+    await served.close();
+
+    // The service now has another pack: the resume's If-Range does not match, so it answers 200, and that
+    // transfer breaks too, after fewer bytes than the partial archive held.
+    const changed = version(2, 30);
+    served = await serve(changed, { cutAfter: 200_000 });
+    const second = await job(served.url, new Locks());
+    expect(second.outcome).toMatchObject({ kind: 'failed' });
+    expect(served.requests[0]?.range).toBe(`bytes=${partial}-`);
+    expect(served.requests[0]?.['if-range']).toBe(`"pack-${old.length}"`);
+    const onDisk = fs.readFileSync(folder.full(audioArchive));
+    expect(onDisk.length).toBeLessThan(partial);
+    expect(onDisk.equals(Buffer.from(changed.subarray(0, onDisk.length)))).toBe(true);
+    await served.close();
+
+    // The next resume asks for the new version from where its own bytes end.
+    served = await serve(changed);
+    const third = await job(served.url, new Locks());
+    expect(third.outcome).toEqual({ kind: 'done' });
+    expect(served.requests[0]?.range).toBe(`bytes=${onDisk.length}-`);
+    expect(served.requests[0]?.['if-range']).toBe(`"pack-${changed.length}"`);
+    expect(fs.readFileSync(folder.full('audio/129.mp3')).equals(bytes(64 * 1024 + 29, 2 + 29))).toBe(true);
+    expect(fs.existsSync(folder.full('audio/139.mp3'))).toBe(false);
+  });
+
+  it('takes the whole pack from a server that ignores ranges, without the partial bytes before it', async () => {
+    const pack = version(3, 40);
+    served = await serve(pack, { cutAfter: 400_000 });
+    await job(served.url, new Locks());
+    await served.close();
+    served = await serve(pack, { ignoreRange: true });
+    const { outcome } = await job(served.url, new Locks());
+    expect(outcome).toEqual({ kind: 'done' });
+    expect(served.requests[0]?.range).toMatch(/^bytes=[1-9]\d*-$/);
+    for (let i = 0; i < 40; i++) {
+      const name = `audio/${100 + i}.mp3`;
+      expect(fs.readFileSync(folder.full(name)).equals(bytes(64 * 1024 + i, 3 + i)), name).toBe(true);
+    }
+  });
+});
 
 describe('one download at a time', () => {
   const recordings = { 'audio/7.mp3': bytes(300_000, 7) };

@@ -12,6 +12,7 @@ import * as m012 from './012-writing-usage';
 import * as m013 from './013-meaning-search';
 import * as m014 from './014-learn-events';
 import * as m015 from './015-search-answers';
+import * as m017 from './017-shared-media';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '013-meaning-search': m013,
   '014-learn-events': m014,
   '015-search-answers': m015,
+  '017-shared-media': m017,
 };
