@@ -1,5 +1,5 @@
 // What a learner feels at each tap, in Chromium on a phone profile with the CPU slowed 4× (and once at
-// full speed): search as you type, the learning session's taps, a word page from a list, and the longest
+// full speed): search as you type, the learning session's taps and review answers, a word page from a list, and the longest
 // task of the dashboard's first start. Each tap is timed in the page, from the input event to the frame
 // after the state it asks for is on screen.
 import fs from 'node:fs';
@@ -129,6 +129,7 @@ async function session(page: Page) {
   const search: number[] = [];
   const searchAfterPause: number[] = [];
   const taps: number[] = [];
+  const reviews: number[] = [];
   const wordPages: number[] = [];
 
   // Search as you type: "кни" keyed in, then its results. The app waits for a 500 ms pause by design; the
@@ -184,6 +185,35 @@ async function session(page: Page) {
   await learn.getByRole('button', { name: '关闭' }).tap();
   await list.getByRole('button', { name: '关闭' }).tap();
 
+  // A review answer: the words just learned fall due five minutes later (the service's clock moves), and
+  // 复习 answers each one.
+  const clock = await page.request.post('/api/test/clock', { data: { advanceMs: 5 * 60_000 + 1000 } });
+  if (!clock.ok()) throw new Error(`the service's clock did not move: ${await clock.text()}`);
+  await top(page, '/main')
+    .getByRole('button', { name: /^待复习/ })
+    .tap();
+  const due = top(page, '/learn');
+  await due.getByRole('listitem').first().waitFor();
+  await due.getByRole('button', { name: '复习', exact: true }).tap();
+  for (let i = 0; i < Math.min(ROUNDS, 10); i++) {
+    const action = learn.getByRole('button', { name: '复习', exact: true });
+    await action.waitFor();
+    const t = await timed(
+      page,
+      'review',
+      { selector: '[data-route="/learnWord"] button', text: '查看详情' },
+      () => action.tap(),
+    );
+    reviews.push(t.end - t.at);
+    const shown = (await learn.getByRole('heading').first().textContent()) ?? '';
+    const last = i === Math.min(ROUNDS, 10) - 1;
+    if (last) break;
+    await learn.getByRole('button', { name: '下一个' }).tap();
+    await learn.getByRole('heading').filter({ hasNotText: shown }).first().waitFor();
+  }
+  await learn.getByRole('button', { name: '关闭' }).tap();
+  await due.getByRole('button', { name: '返回' }).tap();
+
   // A word page from a list, to its forms table.
   await page.getByRole('tab', { name: '词汇', exact: true }).tap();
   // nouns: every page has a table
@@ -201,7 +231,7 @@ async function session(page: Page) {
     await page.goBack();
     await top(page, '/wordList').waitFor();
   }
-  return { search, searchAfterPause, taps, wordPages };
+  return { search, searchAfterPause, taps, reviews, wordPages };
 }
 
 async function main(): Promise<void> {
@@ -211,7 +241,14 @@ async function main(): Promise<void> {
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-taps-'));
   const service = await startService(
-    { DATA_DIR: dataDir, APP_DIR: appDir, AUDIO_PACK_BUILD: '0', SIGNUP_ADDRESS_LIMIT: '1000' },
+    {
+      DATA_DIR: dataDir,
+      APP_DIR: appDir,
+      AUDIO_PACK_BUILD: '0',
+      SIGNUP_ADDRESS_LIMIT: '1000',
+      // reviews: the words learned fall due when the service's clock moves on
+      TEST_CLOCK: '1',
+    },
     path.join(dataDir, 'service.log'),
   );
   try {
@@ -242,6 +279,7 @@ async function main(): Promise<void> {
         const at = rate === 1 ? ', full speed' : `, CPU ${rate}× slower`;
         console.log(`search (${figures.search.length}): ${figures.search.map(ms).join(', ')}`);
         console.log(`taps (${figures.taps.length}): ${figures.taps.map(ms).join(', ')}`);
+        console.log(`review answers (${figures.reviews.length}): ${figures.reviews.map(ms).join(', ')}`);
         console.log(`word pages (${figures.wordPages.length}): ${figures.wordPages.map(ms).join(', ')}`);
         console.log(`search after the pause: ${figures.searchAfterPause.map(ms).join(', ')}`);
         if (rate !== 1) {
@@ -267,10 +305,16 @@ async function main(): Promise<void> {
         }
         const aim = rate === 1 ? 100 : 200;
         report(
-          `a tap in the session to its next state (p95${at})`,
+          `a tap in the session (学习/下一个) to its next state (p95${at})`,
           ms(p95(figures.taps)),
           `≤ ${aim} ms`,
           p95(figures.taps) <= aim,
+        );
+        report(
+          `a review answer (复习) to its next state (p95${at})`,
+          ms(p95(figures.reviews)),
+          `≤ ${aim} ms`,
+          p95(figures.reviews) <= aim,
         );
       } finally {
         await context.close();

@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 import SQLite from 'better-sqlite3';
 import { withPackLock } from '../../service/src/audio/pack';
 import { migrateToLatest, openDatabase } from '../../service/src/db/db';
@@ -151,7 +152,7 @@ async function measure(): Promise<void> {
   await packHeld;
   const logFile = path.join(dataDir, 'service.log');
   const service = await startService({ DATA_DIR: dataDir }, logFile);
-  const bareServer = await startBare();
+  const bareServer = await startBare(path.join(dataDir, 'bare.log'));
   try {
     const base = `${service.base}/api`;
     const pwd = crypto.createHash('md5').update('bench').digest('hex');
@@ -353,7 +354,8 @@ async function measure(): Promise<void> {
     // Stopping the service writes out what its log still buffers.
     await service.stop();
     const inService = new Map<string, number>();
-    for (const line of fs.readFileSync(logFile, 'utf8').split('\n')) {
+    // (line by line: the log of the runs above is larger than one string may be)
+    for await (const line of readline.createInterface({ input: fs.createReadStream(logFile) })) {
       if (!line.includes('"url":"/api/search2/')) continue;
       const entry = JSON.parse(line) as { url: string; ms: number };
       inService.set(decodeURIComponent(entry.url.slice('/api/search2/'.length)), entry.ms);
