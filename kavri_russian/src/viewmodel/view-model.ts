@@ -12,6 +12,7 @@ import { decodeWords, encodeWords, type Words } from '../model/words';
 import type { CreateWordsBookRequest, WordsBook } from '../model/words-book';
 import type { WordsForms } from '../model/words-forms';
 import type { LearnStats } from '../model/learn-stats';
+import { AskedAhead } from './asked-ahead';
 
 /** The preferences key of the search history (newest first, at most 12 JSON-encoded words). */
 export const searchHistoryKey = 'searchHistory';
@@ -23,6 +24,8 @@ let store: PreferencesStore = preferences;
 let historyQueue: Promise<unknown> = Promise.resolve();
 
 const http = (): Deep => Application.http;
+const formsAhead = new AskedAhead<WordsForms[] | undefined>();
+const sentencesAhead = new AskedAhead<Sentences[] | undefined>();
 
 function afterHistory<T>(task: () => Promise<T>): Promise<T> {
   const run = historyQueue.then(task, task);
@@ -50,8 +53,15 @@ export const ViewModel = {
     return http().getBookList(bookId, page);
   },
 
-  getWordsForms: (wordId: number): Promise<WordsForms[] | undefined> => http().getWordsForms(wordId),
-  getSentences: (wordId: number): Promise<Sentences[] | undefined> => http().getSentences(wordId),
+  getWordsForms: (wordId: number): Promise<WordsForms[] | undefined> =>
+    formsAhead.take(wordId, () => http().getWordsForms(wordId)),
+  getSentences: (wordId: number): Promise<Sentences[] | undefined> =>
+    sentencesAhead.take(wordId, () => http().getSentences(wordId)),
+  /** Asks for what a word's page shows while the page is still opening (see `AskedAhead`). */
+  askWordPageAhead(wordId: number): void {
+    formsAhead.ask(wordId, () => http().getWordsForms(wordId));
+    sentencesAhead.ask(wordId, () => http().getSentences(wordId));
+  },
 
   /** An empty text asks for nothing; no result shows "无搜索结果". */
   async searchWords(text: string): Promise<Words | undefined> {
