@@ -59,10 +59,11 @@ registerRoute(
 );
 
 // What the learner did matters more than speed: the service first, the last answer only without a network.
+// Learning is not among them: offline the app's own records answer, with what was learned since.
 registerRoute(
   ({ url, request }) =>
     request.method === 'GET' &&
-    (api('learn|book/mine|book/share|book/buy/orders|points/record|auxiliary|invite|writing/status').test(
+    (api('book/mine|book/share|book/buy/orders|points/record|auxiliary|invite|writing/status').test(
       url.pathname,
     ) ||
       url.pathname.endsWith('/config.json')),

@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const native = vi.hoisted(() => ({ value: false }));
@@ -80,6 +81,51 @@ describe('a request nothing answers', () => {
     } finally {
       client.baseUrl = saved;
       onLine.mockRestore();
+      unregister();
+    }
+    expect(shown).toEqual(toast);
+  });
+});
+
+describe('a refusal by size', () => {
+  it.each([
+    { status: 413, type: 'text/plain; charset=utf-8', body: '请求内容过大', toast: ['请求内容过大'] },
+    { status: 431, type: 'application/json', body: '{"statusCode":431}', toast: ['内容过长，请缩短后再试'] },
+    {
+      status: 414,
+      type: 'text/html',
+      body: '<html>414 Request-URI Too Large</html>',
+      toast: ['内容过长，请缩短后再试'],
+    },
+    { status: 413, type: '', body: '', toast: ['内容过长，请缩短后再试'] },
+    { status: 400, type: 'application/json', body: '{}', toast: [] },
+  ])('$status ($type) reaches the learner in Chinese', async ({ status, type, body, toast }) => {
+    const { registerToastPresenter } = await import('../platform/toast');
+    const shown: string[] = [];
+    const unregister = registerToastPresenter((text) => shown.push(text));
+    try {
+      await expect(
+        CoreHttpClient.instance.http.get('translate/x', {
+          // What the server answered, without a network in between; axios refuses a status outside 2xx so.
+          adapter: (config) =>
+            Promise.reject(
+              new AxiosError(
+                'Request failed',
+                AxiosError.ERR_BAD_REQUEST,
+                config,
+                {},
+                {
+                  data: body,
+                  status,
+                  statusText: '',
+                  headers: { 'content-type': type },
+                  config,
+                },
+              ),
+            ),
+        }),
+      ).rejects.toThrow();
+    } finally {
       unregister();
     }
     expect(shown).toEqual(toast);

@@ -46,6 +46,16 @@ function userFacingText(response: AxiosResponse<unknown> | undefined): string | 
 
 export const offlineToastText = '网络不可用，请检查网络连接';
 
+export const tooLargeToastText = '内容过长，请缩短后再试';
+
+/**
+ * A refusal by size (body, address or headers too large) that came without a text of the service's own:
+ * from a proxy in front of it, or from the server before the service saw the request.
+ */
+function sizeRefusalText(response: AxiosResponse<unknown> | undefined): string | undefined {
+  return response && [413, 414, 431].includes(response.status) ? tooLargeToastText : undefined;
+}
+
 /**
  * The device has no network: the learner hears why instead of nothing happening. (A service that is
  * merely unreachable stays an empty answer without a toast.)
@@ -94,7 +104,7 @@ export class CoreHttpClient {
     });
     this.http.interceptors.response.use(undefined, (error: unknown) => {
       if (error instanceof AxiosError) {
-        const text = userFacingText(error.response) ?? offlineText(error);
+        const text = userFacingText(error.response) ?? sizeRefusalText(error.response) ?? offlineText(error);
         if (text !== undefined) showToast(text);
       }
       return Promise.reject(error);

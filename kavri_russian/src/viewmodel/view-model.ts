@@ -12,7 +12,11 @@ import { decodeWords, encodeWords, type Words } from '../model/words';
 import type { CreateWordsBookRequest, WordsBook } from '../model/words-book';
 import type { WordsForms } from '../model/words-forms';
 import type { LearnStats } from '../model/learn-stats';
+import { connectivity } from 'kavri_core/services/connectivity';
+import { authProvider } from 'kavri_core/viewmodel/auth-notifier';
+import type { AppDatabase } from '../database';
 import { AskedAhead } from './asked-ahead';
+import { OfflineLearning, randomEventId, useQueueFigures, type QueueFigures } from './offline-learning';
 
 /** The preferences key of the search history (newest first, at most 12 JSON-encoded words). */
 export const searchHistoryKey = 'searchHistory';
@@ -26,6 +30,27 @@ let historyQueue: Promise<unknown> = Promise.resolve();
 const http = (): Deep => Application.http;
 const formsAhead = new AskedAhead<WordsForms[] | undefined>();
 const sentencesAhead = new AskedAhead<Sentences[] | undefined>();
+
+function openDatabase(): AppDatabase | undefined {
+  try {
+    return Application.database;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The learner's learning, through the device's queue whenever the service cannot be reached. */
+export const learning = new OfflineLearning({
+  http,
+  database: openDatabase,
+  uid: () => authProvider.notifier.user?.uid,
+  now: () => Date.now(),
+  newId: randomEventId,
+  network: connectivity,
+});
+
+/** What the queue adds to the dashboard's figures until the service has it. */
+export const useLearningFigures = (): QueueFigures => useQueueFigures(learning);
 
 function afterHistory<T>(task: () => Promise<T>): Promise<T> {
   const run = historyQueue.then(task, task);
@@ -78,18 +103,23 @@ export const ViewModel = {
     return list;
   },
 
-  getReadyLearn: (): Promise<Words[] | undefined> => http().getReadyLearn(),
+  /** Starts keeping the learning on the device; before the stored token is checked. */
+  startOfflineLearning: (): void => learning.install(),
+
+  getReadyLearn: (): Promise<Words[] | undefined> => learning.getReadyLearn(),
   getAuxiliary: (): Promise<Words[] | undefined> => http().getAuxiliary(),
   addAuxiliary: (wordId: number, auxiliary: string): Promise<string> =>
     http().addAuxiliary(wordId, auxiliary),
-  getLearnState: (wordId: number): Promise<number> => http().getLearnState(wordId),
-  learnWord: (wordId: number): Promise<boolean> => http().learnWord(wordId),
-  reviewLearnWord: (wordId: number): Promise<boolean> => http().reviewLearnWord(wordId),
-  getLearnList: (): Promise<Learn[] | undefined> => http().getLearnList(),
-  getLearnReview: (): Promise<Learn[] | undefined> => http().getLearnReview(),
+  getLearnState: (wordId: number): Promise<number> => learning.getLearnState(wordId),
+  /** `word` names the word in the device's records while it is learned offline. */
+  learnWord: (wordId: number, word?: Pick<Words, 'bare' | 'tl'>): Promise<boolean> =>
+    learning.learnWord(wordId, word),
+  reviewLearnWord: (wordId: number): Promise<boolean> => learning.reviewLearnWord(wordId),
+  getLearnList: (): Promise<Learn[] | undefined> => learning.getLearnList(),
+  getLearnReview: (): Promise<Learn[] | undefined> => learning.getLearnReview(),
   getUser: (): Promise<User | undefined> => http().getUser(),
   increaseLearn: (): Promise<string> => http().increaseLearn(),
-  cleanLearn: (): Promise<boolean> => http().cleanLearn(),
+  cleanLearn: (): Promise<boolean> => learning.cleanLearn(),
 
   getMyBookListByWordId: (wordId: number): Promise<WordsBook[] | undefined> =>
     http().getMyBookListByWordId(wordId),

@@ -69,7 +69,10 @@ beforeEach(() => {
       }),
     ),
   );
-  verifyToken = vi.fn(async () => ({ ...learner, rewardPoints: 0, token: 'renewed' }));
+  verifyToken = vi.fn(async () => ({
+    kind: 'confirmed',
+    user: { ...learner, rewardPoints: 0, token: 'renewed' },
+  }));
   toasts = [];
   unregisterToasts = registerToastPresenter((text) => toasts.push(text));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -19,11 +19,19 @@ import type { Words } from '../../../model/words';
 import type { WordsPageParams } from '../../../router/route-params';
 import { remindWhenDue } from '../../../utils/set-notification';
 import { explainReminders } from '../../widget/reminder-dialog';
+import { OfflineMark } from '../../widget/offline-mark';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { actionEnabled, actionLabel, LearnState } from './learn-state';
 import { useCountdown } from './use-countdown';
+import { findLocalAudio } from '../words/word-audio';
 
 const endMessageMs = 4000;
+
+/** The recording kept on the device when there is one (it plays without a network), else the service's. */
+async function playWord(wordId: number): Promise<void> {
+  const local = await findLocalAudio(wordId);
+  AudioPlayerHelper.play(local?.url ?? CoreHttpClient.instance.url(`s/audio/${wordId}.mp3`));
+}
 
 /** Walks through a group of words one by one: learn, review or wait, by each word's learning state. */
 export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNode {
@@ -75,7 +83,7 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
     setBusy(true);
     try {
       const recorded = learning
-        ? await ViewModel.learnWord(word.id)
+        ? await ViewModel.learnWord(word.id, word)
         : await ViewModel.reviewLearnWord(word.id);
       // A failed recording shows nothing new: the word is neither learned nor reviewed.
       if (!recorded) return;
@@ -137,6 +145,8 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
           <IconButton edge="start" aria-label="关闭" onClick={() => CommonRoutes.router.pop(true)}>
             <CloseIcon />
           </IconButton>
+          <Box sx={{ flex: 1 }} />
+          <OfflineMark />
         </Toolbar>
       </AppBar>
       <LinearProgress
@@ -154,10 +164,7 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
         >
           {word.bare ?? 'Unknown'}
         </Typography>
-        <IconButton
-          aria-label="发音"
-          onClick={() => AudioPlayerHelper.play(CoreHttpClient.instance.url(`s/audio/${word.id}.mp3`))}
-        >
+        <IconButton aria-label="发音" onClick={() => void playWord(word.id)}>
           <VolumeUpIcon sx={{ fontSize: 30 }} />
         </IconButton>
         {revealed && (
