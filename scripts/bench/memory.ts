@@ -59,8 +59,8 @@ async function firstStart(): Promise<void> {
     while (!readText(target.logFile).includes('audio pack: ready') && Date.now() < until)
       await new Promise((resolve) => setTimeout(resolve, 200));
     const built = performance.now();
-    // Idle: a few seconds after the build, nothing asked of it.
-    await new Promise((resolve) => setTimeout(resolve, 5000));
+    // Idle: once the collector has caught up after the build (half a minute), nothing asked of it.
+    await new Promise((resolve) => setTimeout(resolve, 30_000));
     const idleSamples: number[] = [];
     for (let i = 0; i < 20; i++) {
       idleSamples.push(sampleTree(pid).total);
@@ -98,8 +98,9 @@ await firstStart();
 const target = await freshTarget();
 try {
   // The first start imports the content; production restarts find it in place.
-  await stopService(await startService(target, { TEST_CLOCK: '0' }));
-  const running = await startService(target, { TEST_CLOCK: '0' });
+  // (The offline pack is left out here: the first start above measures its build.)
+  await stopService(await startService(target, { TEST_CLOCK: '0', AUDIO_PACK_BUILD: '0' }));
+  const running = await startService(target, { TEST_CLOCK: '0', AUDIO_PACK_BUILD: '0' });
   const pid = running.process.pid!;
   await new Promise((resolve) => setTimeout(resolve, 2000));
   const idle = sampleTree(pid).total;
