@@ -187,7 +187,9 @@ async function session(page: Page) {
 
   // A review answer: the words just learned fall due five minutes later (the service's clock moves), and
   // 复习 answers each one.
-  const clock = await page.request.post('/api/test/clock', { data: { advanceMs: 5 * 60_000 + 1000 } });
+  const clock = await page.request.post(new URL('/api/test/clock', page.url()).href, {
+    data: { advanceMs: 5 * 60_000 + 1000 },
+  });
   if (!clock.ok()) throw new Error(`the service's clock did not move: ${await clock.text()}`);
   await top(page, '/main')
     .getByRole('button', { name: /^待复习/ })
