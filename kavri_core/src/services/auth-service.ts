@@ -50,8 +50,10 @@ export class AuthService {
   async verifyToken(token: string): Promise<TokenCheck> {
     try {
       await this.setUserAgent();
+      // a check the learner did not ask for: offline the "离线" mark says it, not a toast
       const response = await this.http.post<string>('token', undefined, {
         headers: { authorization: token },
+        background: true,
       });
       if (isEmptyAnswer(response)) return refusalOf(response) === 403 ? { kind: 'refused' } : unanswered;
       return { kind: 'confirmed', user: decodeUserText(response.data) };

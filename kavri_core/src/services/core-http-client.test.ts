@@ -65,10 +65,18 @@ describe('CoreHttpClient', () => {
 });
 
 describe('a request nothing answers', () => {
+  const unreachable = '网络不可用，请检查网络连接';
   it.each([
-    { online: false, toast: ['网络不可用，请检查网络连接'], why: 'says so when the device is offline' },
-    { online: true, toast: [], why: 'stays quiet when only the service is away' },
-  ])('$why', async ({ online, toast }) => {
+    { online: false, config: {}, toast: [unreachable], why: 'says so when the device is offline' },
+    { online: true, config: {}, toast: [unreachable], why: 'says so when only the service is away' },
+    { online: false, config: { background: true }, toast: [], why: 'stays quiet for a background request' },
+    {
+      online: true,
+      config: { signal: AbortSignal.abort() },
+      toast: [],
+      why: 'stays quiet for a request the app cancelled',
+    },
+  ])('$why', async ({ online, config, toast }) => {
     const { registerToastPresenter } = await import('../platform/toast');
     const shown: string[] = [];
     const unregister = registerToastPresenter((text) => shown.push(text));
@@ -77,7 +85,7 @@ describe('a request nothing answers', () => {
     const saved = client.baseUrl;
     client.baseUrl = 'http://127.0.0.1:9/api/';
     try {
-      await expect(client.http.get('word/1')).rejects.toThrow();
+      await expect(client.http.get('word/1', config)).rejects.toThrow();
     } finally {
       client.baseUrl = saved;
       onLine.mockRestore();

@@ -56,13 +56,28 @@ function sizeRefusalText(response: AxiosResponse<unknown> | undefined): string |
   return response && [413, 414, 431].includes(response.status) ? tooLargeToastText : undefined;
 }
 
+/** The device says it has no network at all (not merely that the service is away). */
+export function deviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * A request the learner did not ask for (a refresh behind a screen, a check at start-up): when the
+     * service cannot be reached it fails without the toast, and the screen's own state tells the learner.
+     */
+    background?: boolean;
+  }
+}
+
 /**
- * The device has no network: the learner hears why instead of nothing happening. (A service that is
- * merely unreachable stays an empty answer without a toast.)
+ * Nothing answered (no network, the service away, the time limit): the learner hears why instead of
+ * nothing happening. A request the app cancelled itself is no failure to report.
  */
-function offlineText(error: AxiosError): string | undefined {
-  if (error.response) return undefined;
-  return typeof navigator !== 'undefined' && navigator.onLine === false ? offlineToastText : undefined;
+function unreachableText(error: AxiosError): string | undefined {
+  if (error.response || error.code === AxiosError.ERR_CANCELED || error.config?.background) return undefined;
+  return offlineToastText;
 }
 
 /**
@@ -104,7 +119,8 @@ export class CoreHttpClient {
     });
     this.http.interceptors.response.use(undefined, (error: unknown) => {
       if (error instanceof AxiosError) {
-        const text = userFacingText(error.response) ?? sizeRefusalText(error.response) ?? offlineText(error);
+        const text =
+          userFacingText(error.response) ?? sizeRefusalText(error.response) ?? unreachableText(error);
         if (text !== undefined) showToast(text);
       }
       return Promise.reject(error);

@@ -1,6 +1,7 @@
 import { showToast } from 'kavri_core/platform/toast';
 import { preferences, type PreferencesStore } from 'kavri_core/platform/preferences';
 import type { User } from 'kavri_core/models/user';
+import { deviceOffline } from 'kavri_core/services/core-http-client';
 import { Application } from '../config/application';
 import type { AudioPackStatus, Deep, UploadSource } from '../config/net/deep';
 import type { Article } from '../model/article';
@@ -22,6 +23,11 @@ import { OfflineLearning, randomEventId, useQueueFigures, type QueueFigures } fr
 export const searchHistoryKey = 'searchHistory';
 export const searchHistoryLimit = 12;
 export const noSearchResult = '无搜索结果';
+
+/** Without a network nothing was searched: the client has said so, and "no result" would be untrue. */
+function showNoResult(): void {
+  if (!deviceOffline()) showToast(noSearchResult);
+}
 
 let store: PreferencesStore = preferences;
 // History updates read and write the whole list; running them one after another keeps none from being lost.
@@ -88,18 +94,18 @@ export const ViewModel = {
     sentencesAhead.ask(wordId, () => http().getSentences(wordId));
   },
 
-  /** An empty text asks for nothing; no result shows "无搜索结果". */
+  /** An empty text asks for nothing; no result shows "无搜索结果" (not while the device is offline). */
   async searchWords(text: string): Promise<Words | undefined> {
     if (text === '') return undefined;
     const words = await http().searchWords(text);
-    if (words === undefined) showToast(noSearchResult);
+    if (words === undefined) showNoResult();
     return words;
   },
 
   async search2Words(text: string): Promise<Words[] | undefined> {
     if (text === '') return undefined;
     const list = await http().search2Words(text);
-    if (list === undefined) showToast(noSearchResult);
+    if (list === undefined) showNoResult();
     return list;
   },
 

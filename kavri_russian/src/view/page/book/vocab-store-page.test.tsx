@@ -143,6 +143,23 @@ describe('VocabStorePage', () => {
     expect(service.buyWordsBook).not.toHaveBeenCalled();
   });
 
+  it('signed in, gives the check-in back when the watched video was not credited (no network)', async () => {
+    signIn(learner);
+    render(<VocabStorePage />);
+    await screen.findByRole('article', { name: '旅行' });
+    emit({ method: 'ready' });
+    fireEvent.click(screen.getByRole('button', { name: '签到' }));
+    expect(screen.getByRole('button', { name: '签到' })).toBeDisabled();
+    emit({ method: 'finished' });
+    emit({ method: 'failed', code: 3, message: '奖励发放失败' });
+    emit({ method: 'closed' });
+    // The next video is asked for, and with it the button comes back.
+    expect(network.loadRewardVideo).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('button', { name: '签到' })).toBeNull();
+    emit({ method: 'ready' });
+    expect(screen.getByRole('button', { name: '签到' })).toBeEnabled();
+  });
+
   it('signed in, offers the check-in once the video is ready, and only once while open', async () => {
     signIn(learner);
     render(<VocabStorePage />);
