@@ -273,7 +273,7 @@ async function measure(): Promise<void> {
       rows.push(row);
     };
     await measureRoute('GET health (the service plumbing alone)', undefined, ['/api/health']);
-    await measureRoute('GET word/<id> (2,000 ids, signed out)', 'word/<id>', wordIds, 'GET', {}, 80);
+    await measureRoute('GET word/<id> (2,000 ids, signed out)', 'word/<id>', wordIds, 'GET', {}, 95);
     await measureRoute(
       'GET word/<id> (2,000 ids, signed in)',
       'word/<id> signed in',
@@ -282,7 +282,7 @@ async function measure(): Promise<void> {
       { authorization: token },
       80,
     );
-    await measureRoute('GET search2/<text> (1,000 texts)', 'search2/<text>', searchPaths, 'GET', {}, 80);
+    await measureRoute('GET search2/<text> (1,000 texts)', 'search2/<text>', searchPaths, 'GET', {}, 95);
     await measureRoute(
       'POST learn/state/<id> (signed in)',
       'learn/state/<id>',
