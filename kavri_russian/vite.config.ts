@@ -168,6 +168,8 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               { name: 'preload-helper', test: /preload-helper/, priority: 20 },
+              // React's renderer apart: the start compiles and runs it in a task of its own (boot.ts).
+              { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 15 },
               {
                 name: 'main',
                 test: /src[\\/]main\.tsx$/,

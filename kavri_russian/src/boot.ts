@@ -11,5 +11,9 @@ void afterLaunchPaint(browserPaintHost()).then(() => {
     Object.assign(link, { rel: 'preload', as: 'font', type: 'font/woff2', href, crossOrigin: '' });
     document.head.append(link);
   }
-  return import('./main');
+  // On a slow phone's first visit, compiling and running all of the app's code at once is one long task:
+  // React's renderer comes first, in a task of its own, and the rest after the browser had its turn.
+  return import('react-dom/client')
+    .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    .then(() => import('./main'));
 });

@@ -1,6 +1,7 @@
 // A Lighthouse mobile run of the app's first start: the service as production runs it, a fresh browser
 // profile each round, the launch screen through to the dashboard. Lighthouse's simulated throttling
-// holds up under load except for Total Blocking Time, so several rounds run and the median is reported.
+// holds up under load except for Total Blocking Time, so several rounds run: every one must score, and the
+// median of each metric is shown beside its rounds.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -97,7 +98,14 @@ async function main(): Promise<void> {
   const ms = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(2)} s` : `${Math.round(n)} ms`);
   console.log(`scores (${ROUNDS} rounds): ${rounds.map((r) => r.score).join(', ')}`);
   const score = median(rounds.map((r) => r.score));
-  report('Lighthouse mobile, first start (median)', String(score), '≥ 95', score >= 95);
+  report('Lighthouse mobile, first start (median)', String(score), '—', undefined);
+  const lowest = Math.min(...rounds.map((r) => r.score));
+  report(
+    `Lighthouse mobile, first start, every run of ${ROUNDS}`,
+    `lowest ${lowest} (${rounds.map((r) => r.score).join(', ')})`,
+    '≥ 95 in every run',
+    lowest >= 95,
+  );
   for (const id of METRICS) {
     const values = rounds.map((r) => r.metrics[id]);
     const shown = id === 'cumulative-layout-shift' ? (n: number) => n.toFixed(3) : ms;

@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 import SQLite from 'better-sqlite3';
 import { withPackLock } from '../../service/src/audio/pack';
 import { migrateToLatest, openDatabase } from '../../service/src/db/db';
@@ -151,7 +152,7 @@ async function measure(): Promise<void> {
   await packHeld;
   const logFile = path.join(dataDir, 'service.log');
   const service = await startService({ DATA_DIR: dataDir }, logFile);
-  const bareServer = await startBare();
+  const bareServer = await startBare(path.join(dataDir, 'bare.log'));
   try {
     const base = `${service.base}/api`;
     const pwd = crypto.createHash('md5').update('bench').digest('hex');
@@ -272,7 +273,7 @@ async function measure(): Promise<void> {
       rows.push(row);
     };
     await measureRoute('GET health (the service plumbing alone)', undefined, ['/api/health']);
-    await measureRoute('GET word/<id> (2,000 ids, signed out)', 'word/<id>', wordIds, 'GET', {}, 80);
+    await measureRoute('GET word/<id> (2,000 ids, signed out)', 'word/<id>', wordIds, 'GET', {}, 95);
     await measureRoute(
       'GET word/<id> (2,000 ids, signed in)',
       'word/<id> signed in',
@@ -281,7 +282,7 @@ async function measure(): Promise<void> {
       { authorization: token },
       80,
     );
-    await measureRoute('GET search2/<text> (1,000 texts)', 'search2/<text>', searchPaths, 'GET', {}, 80);
+    await measureRoute('GET search2/<text> (1,000 texts)', 'search2/<text>', searchPaths, 'GET', {}, 95);
     await measureRoute(
       'POST learn/state/<id> (signed in)',
       'learn/state/<id>',
@@ -352,19 +353,29 @@ async function measure(): Promise<void> {
     }
     // Stopping the service writes out what its log still buffers.
     await service.stop();
-    const inService = new Map<string, number>();
-    for (const line of fs.readFileSync(logFile, 'utf8').split('\n')) {
-      if (!line.includes('"url":"/api/search2/')) continue;
-      const entry = JSON.parse(line) as { url: string; ms: number };
-      inService.set(decodeURIComponent(entry.url.slice('/api/search2/'.length)), entry.ms);
+    // The log names the route, not the text searched: the searches above were sent one at a time, in the
+    // order of `kinds`, after every load run, so they are the last lines of that route, in the same order.
+    const searchTimes: number[] = [];
+    // (line by line: the log of the runs above is larger than one string may be)
+    for await (const line of readline.createInterface({ input: fs.createReadStream(logFile) })) {
+      if (!line.includes('"route":"/api/search2/:text"')) continue;
+      searchTimes.push((JSON.parse(line) as { ms: number }).ms);
+    }
+    const sent = kinds.reduce((sum, [, list]) => sum + list.length, 0);
+    const oneByOne = searchTimes.slice(-sent);
+    const inService = new Map<string, number[]>();
+    let offset = 0;
+    for (const [kind, list] of kinds) {
+      inService.set(kind, oneByOne.slice(offset, offset + list.length));
+      offset += list.length;
     }
     const at = (list: number[], p: number) => {
       const sorted = [...list].sort((x, y) => x - y);
       return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
     };
-    for (const [kind, list] of kinds) {
+    for (const [kind] of kinds) {
       const times = roundTrips.get(kind)!;
-      const inside = list.map((q) => inService.get(q)).filter((ms): ms is number => ms !== undefined);
+      const inside = inService.get(kind) ?? [];
       console.log(`search2, ${times.length} uncached ${kind} texts one at a time:`);
       console.log(
         `  round trip over loopback: p50 ${at(times, 0.5).toFixed(2)} ms, p99 ${at(times, 0.99).toFixed(2)} ms`,

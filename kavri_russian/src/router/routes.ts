@@ -37,17 +37,27 @@ const ArticleListPage = lazyScreen(() =>
 const ArticlePage = lazyScreen(() =>
   import('../view/page/article/article-page').then((m) => ({ default: m.ArticlePage })),
 );
+/**
+ * A list of words is where a word page is opened from: its code is fetched while the list shows, when the
+ * page is idle, so that the first word opened does not wait for it.
+ */
+const openingWords = <T>(module: T): T => {
+  const load = () => void WordsPage.preload().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 0);
+  return module;
+};
 const WordListPage = lazyScreen(() =>
-  import('../view/page/learn/word-list-page').then((m) => ({ default: m.WordListPage })),
+  import('../view/page/learn/word-list-page').then((m) => openingWords({ default: m.WordListPage })),
 );
 const LearnWordScreen = lazyScreen(() =>
   import('../view/page/learn/learn-word-screen').then((m) => ({ default: m.LearnWordScreen })),
 );
 const LearnPage = lazyScreen(() =>
-  import('../view/page/learn/learn-page').then((m) => ({ default: m.LearnPage })),
+  import('../view/page/learn/learn-page').then((m) => openingWords({ default: m.LearnPage })),
 );
 const SearchPage = lazyScreen(() =>
-  import('../view/page/learn/search-page').then((m) => ({ default: m.SearchPage })),
+  import('../view/page/learn/search-page').then((m) => openingWords({ default: m.SearchPage })),
 );
 const WordsPage = lazyScreen(() =>
   import('../view/page/words/words-page').then((m) => ({ default: m.WordsPage })),

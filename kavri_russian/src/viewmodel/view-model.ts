@@ -18,6 +18,7 @@ import type { LearnStats } from '../model/learn-stats';
 import { connectivity } from 'kavri_core/services/connectivity';
 import { authProvider } from 'kavri_core/viewmodel/auth-notifier';
 import type { AppDatabase } from '../database';
+import { AskedAhead } from './asked-ahead';
 import { OfflineLearning, randomEventId, useQueueFigures, type QueueFigures } from './offline-learning';
 
 /** The preferences key of the search history (newest first, at most 12 JSON-encoded words). */
@@ -35,6 +36,8 @@ let store: PreferencesStore = preferences;
 let historyQueue: Promise<unknown> = Promise.resolve();
 
 const http = (): Deep => Application.http;
+const formsAhead = new AskedAhead<WordsForms[] | undefined>();
+const sentencesAhead = new AskedAhead<Sentences[] | undefined>();
 
 function openDatabase(): AppDatabase | undefined {
   try {
@@ -83,8 +86,15 @@ export const ViewModel = {
     return http().getBookList(bookId, page);
   },
 
-  getWordsForms: (wordId: number): Promise<WordsForms[] | undefined> => http().getWordsForms(wordId),
-  getSentences: (wordId: number): Promise<Sentences[] | undefined> => http().getSentences(wordId),
+  getWordsForms: (wordId: number): Promise<WordsForms[] | undefined> =>
+    formsAhead.take(wordId, () => http().getWordsForms(wordId)),
+  getSentences: (wordId: number): Promise<Sentences[] | undefined> =>
+    sentencesAhead.take(wordId, () => http().getSentences(wordId)),
+  /** Asks for what a word's page shows while the page is still opening (see `AskedAhead`). */
+  askWordPageAhead(wordId: number): void {
+    formsAhead.ask(wordId, () => http().getWordsForms(wordId));
+    sentencesAhead.ask(wordId, () => http().getSentences(wordId));
+  },
 
   /** An empty text asks for nothing; no result shows "无搜索结果" (not while the device is offline). */
   async searchWords(text: string): Promise<Words | undefined> {

@@ -101,11 +101,13 @@ export async function startService(env: Record<string, string>, logFile: string)
   };
 }
 
-/** The bare Fastify route in its own process. */
-export async function startBare(): Promise<{ port: number; process: ChildProcess; stop(): Promise<void> }> {
+/** The bare Fastify route in its own process, its request log written to `logFile`. */
+export async function startBare(
+  logFile: string,
+): Promise<{ port: number; process: ChildProcess; stop(): Promise<void> }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(root, 'scripts', 'bench', 'lib', 'bare-server.ts')],
+    ['--import', 'tsx', path.join(root, 'scripts', 'bench', 'lib', 'bare-server.ts'), logFile],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,6 +1,7 @@
 // The content import: read and check everything, then write it in one transaction, or change nothing.
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { collectGarbage } from '../collect-garbage';
 import type { Db } from '../db/db';
 import { buildRows, type ContentRows, type WordGrammar } from './build';
 import { formatProblem, type ContentProblem, type SourceArticle, type SourceWord } from './model';
@@ -163,10 +164,16 @@ export async function importContent(
  * A database with content but without search keys (a migration created or cleared them) gets them built.
  */
 export async function importContentIfEmpty(db: Db, contentDir: string, log: ImportLog): Promise<void> {
+  // Collected once the import's own frame is gone: while it runs, its variables keep the files alive.
+  if (await importIfEmpty(db, contentDir, log)) collectGarbage();
+}
+
+/** Whether it read the content (and left it behind as garbage). */
+async function importIfEmpty(db: Db, contentDir: string, log: ImportLog): Promise<boolean> {
   const existing = await db.selectFrom('words').select('id').limit(1).executeTakeFirst();
   if (existing) {
     if (await rebuildSearchIndexIfMissing(db)) log.info('content: search keys built after the migrations');
-    return;
+    return false;
   }
   const started = performance.now();
   const prepared = await prepareContent(contentDir);
@@ -175,7 +182,7 @@ export async function importContentIfEmpty(db: Db, contentDir: string, log: Impo
     (p.severity === 'error' ? log.error : log.warn).call(log, `content: ${formatProblem(p)}`);
   if (!report.ok) {
     log.error(`content: not imported, ${errorCount(report)} errors in ${contentDir}`);
-    return;
+    return true;
   }
   const changes = await db.transaction().execute(async (trx) => {
     await lockImport(trx);
@@ -188,6 +195,7 @@ export async function importContentIfEmpty(db: Db, contentDir: string, log: Impo
         `in ${Math.round(performance.now() - started)} ms`,
     );
   }
+  return true;
 }
 
 /** The report as printed by the import command. */

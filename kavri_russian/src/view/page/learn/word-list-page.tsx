@@ -121,6 +121,7 @@ export function WordListPage({ params }: { params: WordListParams }): ReactNode 
   };
 
   const open = async (word: Words) => {
+    ViewModel.askWordPageAhead(word.id);
     const full = await ViewModel.getWord(word.id);
     if (!full) return;
     const args: WordsPageParams = {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Avatar, Box, ButtonBase, Card, IconButton, Link, Typography, useTheme } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -177,7 +177,8 @@ export function HomeScreen({ now: given }: { now?: Date }): ReactNode {
     let alive = true;
     void (async () => {
       const privacy = await AppLaunchChecker.isPrivacy().catch(() => undefined);
-      if (alive && privacy !== true) setAskingPrivacy(true);
+      // A transition: the dialog's first render is sliced instead of one long task on a slow phone.
+      if (alive && privacy !== true) startTransition(() => setAskingPrivacy(true));
       await NotificationApi.init();
     })();
     return () => {
