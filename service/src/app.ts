@@ -25,6 +25,7 @@ import { bookFileRoutes } from './routes/book-file-routes';
 import { bookRoutes } from './routes/book-routes';
 import { fileRoutes } from './routes/file-routes';
 import { learnRoutes } from './routes/learn-routes';
+import { practiceRoutes } from './routes/practice-routes';
 import { pointsRoutes } from './routes/points-routes';
 import { testRoutes } from './routes/test-routes';
 import { wordRoutes } from './routes/word-routes';
@@ -156,6 +157,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
       await api.register(accountRoutes);
       await api.register(wordRoutes);
       await api.register(learnRoutes);
+      await api.register(practiceRoutes);
       await api.register(bookRoutes);
       await api.register(bookFileRoutes);
       await api.register(pointsRoutes);
