@@ -146,7 +146,9 @@ describe('the case tables of pronouns and numerals', () => {
       form('ru_noun_sg_inst', 'мной'),
       form('ru_noun_sg_prep', 'мне'),
     ];
-    expect(shown(я)).toEqual([{ header: ['', '单数'], rows: ['一格', '二格', '三格', '四格', '五格', '六格'] }]);
+    expect(shown(я)).toEqual([
+      { header: ['', '单数'], rows: ['一格', '二格', '三格', '四格', '五格', '六格'] },
+    ]);
     expect(shown([form('ru_noun_pl_nom', 'мы'), form('ru_noun_pl_dat', 'нам')])).toEqual([
       { header: ['', '复数'], rows: ['一格', '三格'] },
     ]);
