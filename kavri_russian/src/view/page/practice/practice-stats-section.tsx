@@ -47,18 +47,15 @@ function Body({ stats }: { stats: PracticeStats }): ReactNode {
         {totals.map((t) => {
           const percent = percentRight(t.right, t.items);
           return (
-            <Box
-              component="li"
-              key={t.drill}
-              data-drill={t.drill}
-              sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}
-            >
-              <Box
-                sx={{ width: 10, height: 10, borderRadius: '2px', bgcolor: drillColors[t.drill] }}
-                aria-hidden
-              />
-              <Typography sx={{ fontWeight: 600, minWidth: 96 }}>{drillNames[t.drill]}</Typography>
-              <Typography sx={{ fontSize: 14 }}>
+            <Box component="li" key={t.drill} data-drill={t.drill}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Box
+                  sx={{ width: 10, height: 10, borderRadius: '2px', bgcolor: drillColors[t.drill] }}
+                  aria-hidden
+                />
+                <Typography sx={{ fontWeight: 600 }}>{drillNames[t.drill]}</Typography>
+              </Box>
+              <Typography sx={{ fontSize: 14, pl: 2.25 }}>
                 今天 {t.todayItems} 题，正确 {t.todayRight}；近14天 {t.items} 题，正确 {t.right}
                 {percent === undefined ? '' : `（${percent}%）`}
               </Typography>
@@ -99,7 +96,7 @@ function Body({ stats }: { stats: PracticeStats }): ReactNode {
           <Typography component="h3" sx={{ fontWeight: 600, mt: 1 }}>
             最常出错的单词
           </Typography>
-          <List dense disablePadding>
+          <List component="div" dense disablePadding>
             {stats.mostWrong.map((w) => {
               const args: WordsPageParams = {
                 words: { id: w.id, bare: w.bare, accented: w.accented, tl: w.tl },

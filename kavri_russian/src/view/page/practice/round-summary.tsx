@@ -56,7 +56,7 @@ export function RoundSummary({
           <Typography component="h3" sx={{ px: 2, pt: 2, fontWeight: 600 }}>
             需要再看的单词
           </Typography>
-          <List>
+          <List component="div">
             {summary.again.map((word) => (
               <ListItemButton
                 key={word.id}
