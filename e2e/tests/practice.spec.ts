@@ -230,3 +230,32 @@ test('signed out, practice draws from the chosen level book and keeps working of
   await expect(practice.getByText(/^第 1 \/ 10 题$/)).toBeVisible();
   await context.setOffline(false);
 });
+
+test('signed in without a network, the answers wait on the device and reach the service when it returns', async ({
+  page,
+  context,
+}) => {
+  const api = new LearnerApi(page);
+  await signInNewLearner(page);
+  await api.setPlan(1, 10);
+  let practice = await openPractice(page);
+  await practice.getByRole('button', { name: '返回', exact: true }).click();
+
+  await context.setOffline(true);
+  practice = await openPractice(page);
+  await expect(practice.getByText('离线')).toBeVisible();
+  await practice.getByRole('button', { name: /听音选词/ }).click();
+  for (let i = 0; i < 2; i++) {
+    await practice.getByRole('group', { name: '词义' }).getByRole('button').first().click();
+    await expect(practice.getByText(/^(正确|错误)$/)).toBeVisible();
+    await practice.getByRole('button', { name: '下一题' }).click();
+  }
+  const stats = () => api.get<{ days: { drill: string; items: number }[] }>('practice/stats');
+  expect((await stats()).days).toEqual([]);
+
+  // Back online, the two answers go to the service once.
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await stats()).days.map((d) => [d.drill, d.items]))
+    .toEqual([['listening', 2]]);
+});

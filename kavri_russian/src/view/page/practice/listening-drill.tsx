@@ -38,16 +38,26 @@ export function ListeningDrill({
         {item.options.map((option) => (
           <Button
             key={option}
-            variant={chosen === option ? 'contained' : 'outlined'}
+            variant="outlined"
             aria-pressed={chosen === option}
             disabled={answered && chosen !== option && option !== item.word.tl}
-            color={answered && option === item.word.tl ? 'success' : 'primary'}
+            data-right-option={answered && option === item.word.tl ? '' : undefined}
             onClick={() => {
               if (answered) return;
               setChosen(option);
               onAnswer(option === item.word.tl);
             }}
-            sx={{ minHeight: 48, fontSize: 16, justifyContent: 'flex-start', textAlign: 'left' }}
+            sx={{
+              minHeight: 48,
+              fontSize: 16,
+              justifyContent: 'flex-start',
+              textAlign: 'left',
+              ...(answered && option === item.word.tl
+                ? { bgcolor: '#E8F5E9', color: '#1B5E20', borderColor: '#2E7D32', borderWidth: 2 }
+                : answered && option === chosen
+                  ? { bgcolor: '#FFEBEE', color: '#B71C1C', borderColor: '#C62828', borderWidth: 2 }
+                  : {}),
+            }}
           >
             {option}
           </Button>
