@@ -199,6 +199,8 @@ interface FixtureWord {
   en: string[];
   derivedFrom?: number;
   forms?: [string, string][];
+  gender?: string;
+  aspect?: string;
 }
 
 const bare = (accented: string) => accented.replace(/'/g, '');
@@ -213,6 +215,7 @@ export const WORDS: FixtureWord[] = [
     rank: 400,
     zh: ['书', '书籍'],
     en: ['book'],
+    gender: 'f',
     forms: [
       ['ru_noun_sg_nom', "кни'га"],
       ['ru_noun_sg_gen', "кни'ги"],
@@ -229,6 +232,7 @@ export const WORDS: FixtureWord[] = [
     rank: 300,
     zh: ['读'],
     en: ['to read'],
+    aspect: 'impf',
     forms: [
       ['ru_verb_presfut_sg1', "чита'ю"],
       ['ru_verb_past_m', "чита'л"],
@@ -326,6 +330,8 @@ export async function seedContent(db: Db): Promise<void> {
         rank: w.rank,
         usage_en: null,
         derived_from_id: null,
+        gender: ('gender' in w && w.gender) || null,
+        aspect: ('aspect' in w && w.aspect) || null,
         created_at: now,
       })
       .execute();

@@ -19,21 +19,42 @@ describeService('words', (suite) => {
         level: 'A1',
         rank: 400,
         tl: '书',
+        gender: 'f',
       });
+      expect(word).not.toHaveProperty('aspect');
       expect(word.zhTranslations.map((t: { tl: string }) => t.tl)).toEqual(['书', '书籍']);
       expect(word.enTranslations).toEqual([
         { id: expect.any(Number), lang: 'en', wordId: 101, position: 0, tl: 'book' },
       ]);
       expect(word.wordsRel).toEqual([
-        { wordId: 101, relWordId: 102, bare: 'читать', type: 'verb', relation: 'related', tl: '读' },
+        {
+          wordId: 101,
+          relWordId: 102,
+          bare: 'читать',
+          accented: "чита'ть",
+          type: 'verb',
+          relation: 'related',
+          tl: '读',
+          aspect: 'impf',
+        },
       ]);
       expect(word.audio).toBe('http://localhost:80/api/s/audio/101.mp3');
       expect(word).not.toHaveProperty('derivedFromWord');
       expect(word).not.toHaveProperty('learnId');
 
       const reverse = (await get('/api/word/102')).json();
+      expect(reverse.aspect).toBe('impf');
+      expect(reverse).not.toHaveProperty('gender');
       expect(reverse.wordsRel).toEqual([
-        { wordId: 102, relWordId: 101, bare: 'книга', type: 'noun', relation: 'related', tl: '书' },
+        {
+          wordId: 102,
+          relWordId: 101,
+          bare: 'книга',
+          accented: "кни'га",
+          type: 'noun',
+          relation: 'related',
+          tl: '书',
+        },
       ]);
       const derived = (await get('/api/word/110')).json();
       expect(derived.derivedFromWord).toMatchObject({ id: 101, bare: 'книга', type: 'noun' });

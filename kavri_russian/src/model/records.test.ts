@@ -47,7 +47,8 @@ const records: RecordCase[] = [
     encode: encodeWords,
     fields: f(
       'id:int:req learnId:int position:text bare:text accented:text derivedFromWord:object rank:int ' +
-        'disabled:text audio:text usageEn:text usageDe:text numberValue:text type:text level:text createdAt:text ' +
+        'disabled:text audio:text usageEn:text usageDe:text numberValue:text type:text level:text gender:text aspect:text ' +
+        'createdAt:text ' +
         'enTranslations:array zhTranslations:array wordsRel:array tl:text auxiliary:text formType:text formBare:text',
     ),
   },
@@ -61,7 +62,9 @@ const records: RecordCase[] = [
     name: 'WordsRels',
     decode: decodeWordsRels,
     encode: encodeWordsRels,
-    fields: f('wordId:int:req relWordId:int:req bare:text type:text relation:text tl:text'),
+    fields: f(
+      'wordId:int:req relWordId:int:req bare:text accented:text type:text relation:text tl:text aspect:text',
+    ),
   },
   {
     name: 'WordsForms',

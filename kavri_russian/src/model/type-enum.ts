@@ -33,3 +33,35 @@ export const TypeEnum = {
     return labelOf(TypeEnum.values, key);
   },
 };
+
+const genderMembers = {
+  m: member('m', '阳性'),
+  f: member('f', '阴性'),
+  n: member('n', '中性'),
+  common: member('common', '通性'),
+  plural: member('plural', '复数名词'),
+} as const;
+
+/** A noun's gender; `common` for nouns of either gender (сирота́), `plural` for nouns with no singular. */
+export const GenderEnum = {
+  ...genderMembers,
+  values: Object.values(genderMembers) as readonly EnumMember[],
+  getZh(key: string | undefined): string {
+    return labelOf(GenderEnum.values, key);
+  },
+};
+
+const aspectMembers = {
+  impf: member('impf', '未完成体'),
+  perf: member('perf', '完成体'),
+  both: member('both', '完成体/未完成体'),
+} as const;
+
+/** A verb's aspect; `both` for verbs used as either (испо́льзовать). */
+export const AspectEnum = {
+  ...aspectMembers,
+  values: Object.values(aspectMembers) as readonly EnumMember[],
+  getZh(key: string | undefined): string {
+    return labelOf(AspectEnum.values, key);
+  },
+};

@@ -24,6 +24,10 @@ export interface Words {
   readonly type?: string;
   /** CEFR level "A1" to "C2". */
   readonly level?: string;
+  /** A noun's gender, a `GenderEnum` key. */
+  readonly gender?: string;
+  /** A verb's aspect, an `AspectEnum` key. */
+  readonly aspect?: string;
   readonly createdAt?: string;
   readonly enTranslations?: readonly Translations[];
   readonly zhTranslations?: readonly Translations[];
@@ -55,6 +59,8 @@ export function decodeWords(json: unknown): Words {
     numberValue: f.optText('numberValue'),
     type: f.optText('type'),
     level: f.optText('level'),
+    gender: f.optText('gender'),
+    aspect: f.optText('aspect'),
     createdAt: f.optText('createdAt'),
     enTranslations: f.optList('enTranslations', decodeTranslations),
     zhTranslations: f.optList('zhTranslations', decodeTranslations),
@@ -84,6 +90,8 @@ export function encodeWords(w: Words): Record<string, unknown> {
     numberValue: orNull(w.numberValue),
     type: orNull(w.type),
     level: orNull(w.level),
+    gender: orNull(w.gender),
+    aspect: orNull(w.aspect),
     createdAt: orNull(w.createdAt),
     enTranslations: w.enTranslations ? w.enTranslations.map(encodeTranslations) : null,
     zhTranslations: w.zhTranslations ? w.zhTranslations.map(encodeTranslations) : null,

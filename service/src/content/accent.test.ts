@@ -36,6 +36,9 @@ describe('the stress of each accent pattern', () => {
       accent: 'b',
       expect: { ru_noun_sg_gen: ["стола'"], ru_noun_pl_nom: ["столы'"], ru_noun_pl_inst: ["стола'ми"] },
     },
+    // -ите, -ете are one syllable of a noun's ending (they are two only in a verb's -и́те)
+    { word: 'кит', accent: 'b', expect: { ru_noun_sg_prep: ["ките'"], ru_noun_pl_inst: ["кита'ми"] } },
+    { word: "ничья'", accent: 'b', expect: { ru_noun_pl_gen: ["ничьи'х"], ru_noun_pl_inst: ["ничьи'ми"] } },
     { word: "любо'вь", accent: 'b′', expect: { ru_noun_sg_gen: ["любви'"], ru_noun_sg_inst: ["любо'вью"] } },
     {
       word: "го'род",
@@ -165,9 +168,21 @@ describe('the stress of each accent pattern', () => {
       word: "нача'ться",
       accent: 'b/c″',
       expect: {
-        ru_verb_past_m: ["начался'"],
+        ru_verb_past_m: ["начался'", "нача'лся"],
         ru_verb_past_f: ["начала'сь"],
         ru_verb_presfut_sg1: ["начну'сь"],
+      },
+    },
+    {
+      word: "приня'ть",
+      accent: "c/c при'нял",
+      expect: {
+        ru_verb_presfut_sg1: ["приму'"],
+        ru_verb_presfut_sg2: ["при'мешь"],
+        ru_verb_past_m: ["при'нял"],
+        ru_verb_past_f: ["приняла'"],
+        ru_verb_past_n: ["при'няло"],
+        ru_verb_participle_passive_past: ["при'нятый"],
       },
     },
   ])('verb $accent: $word', ({ word, accent, expect: want }) => {
@@ -188,9 +203,19 @@ describe('the notation', () => {
     expect(isStressed(want)).toBe(true);
   });
 
-  it.each(['руку', "ру'ку'", "'руку", "ёл'ка", "дом'"])('%s is not well marked', (form) => {
-    expect(isStressed(form)).toBe(false);
-  });
+  it.each(["что'-то", "ке'м-нибудь", 'чём-то', "ко'е-что", "ко'е о чём", "како'й-нибудь"])(
+    '%s is well marked',
+    (form) => {
+      expect(isStressed(form)).toBe(true);
+    },
+  );
+
+  it.each(['руку', "ру'ку'", "'руку", "ёл'ка", "дом'", "ко'е-что'", "чём'-то"])(
+    '%s is not well marked',
+    (form) => {
+      expect(isStressed(form)).toBe(false);
+    },
+  );
 
   it('reads the stressed syllable from a mark, a ё or a single vowel', () => {
     expect([stressedSyllable("голова'"), stressedSyllable('идёт'), stressedSyllable('дом')]).toEqual([
@@ -204,6 +229,8 @@ describe('the notation', () => {
     ['noun', 'a b'],
     ['verb', 'c'],
     ['verb', 'd/a'],
+    ['verb', 'c/c принял'],
+    ['verb', "c/c при'нял при'нял"],
     ['adjective', 'e'],
     ['adjective', 'c холоден'],
     ['adverb', 'a'],
@@ -215,6 +242,16 @@ describe('the notation', () => {
     expect(parseAccent("f'", 'noun')).toEqual({ type: 'noun', noun: 'f′' });
     expect(parseAccent('f"', 'noun')).toEqual({ type: 'noun', noun: 'f″' });
     expect(parseAccent("b/c''", 'verb')).toEqual({ type: 'verb', present: 'b', past: 'c″' });
+  });
+
+  it("reads a verb's past stem from its stressed masculine past", () => {
+    expect(parseAccent("c/c при'нял", 'verb')).toEqual({
+      type: 'verb',
+      present: 'c',
+      past: 'c',
+      pastStem: 0,
+    });
+    expect(parseAccent("c/c″ при'нялся", 'verb')).toMatchObject({ pastStem: 0 });
   });
 });
 
@@ -237,5 +274,24 @@ describe('the pattern inferred without an accent field', () => {
     expect(inferred("дава'ть", 'verb')).toEqual({ type: 'verb', present: 'b', past: 'a' });
     expect(inferred("чита'ть", 'verb')).toEqual({ type: 'verb', present: 'a', past: 'a' });
     expect(inferred('мочь', 'verb')).toMatchObject({ past: 'b' });
+  });
+
+  // A verb built on a root of the table takes the root's pattern; the expected ones from a dictionary of stress.
+  it.each([
+    ["обходи'ть", { present: 'c', past: 'a' }],
+    ["разложи'ть", { present: 'c', past: 'a' }],
+    ["отказа'ть", { present: 'c', past: 'a' }],
+    ["огляну'ться", { present: 'c', past: 'a' }],
+    ["догна'ть", { present: 'c', past: 'c' }],
+    ["добра'ться", { present: 'b', past: 'c″' }],
+    ["восприня'ть", { present: 'c', past: 'c', pastStem: 1 }],
+    ["заня'ть", { present: 'b', past: 'c', pastStem: 0 }],
+    ["переда'ть", { present: 'b', past: 'c', pastStem: 0, pastStemVariant: true }],
+    ["приня'ться", { present: 'c', past: 'c″' }],
+    ["вы'ходить", { present: 'a', past: 'a' }],
+    ["уда'рить", { present: 'a', past: 'a' }],
+    ["провожа'ть", { present: 'a', past: 'a' }],
+  ])('%s takes its root pattern', (word, pattern) => {
+    expect(inferred(word, 'verb')).toEqual({ type: 'verb', ...pattern });
   });
 });

@@ -2,6 +2,7 @@
 // standard stress schemes: a–f for nouns, a/b/c for a verb's present and a/b/c/c′/c″ for its past, a/b/c/c′ for
 // short adjectives). S below means "on the stem", E "on the ending".
 import { isVowel } from './stress';
+import { tableRoot } from './verb-roots';
 
 export const NOUN_PATTERNS = ['a', 'b', 'b′', 'c', 'd', 'd′', 'e', 'f', 'f′', 'f″'] as const;
 export const PRESENT_PATTERNS = ['a', 'b', 'c'] as const;
@@ -15,7 +16,15 @@ export type ShortPattern = (typeof SHORT_PATTERNS)[number];
 
 export type Accent =
   | { type: 'noun'; noun: NounPattern }
-  | { type: 'verb'; present: PresentPattern; past: PastPattern }
+  | {
+      type: 'verb';
+      present: PresentPattern;
+      past: PastPattern;
+      /** The syllable stem-stressed past forms carry, when not the headword's (при'нял: 0). */
+      pastStem?: number;
+      /** The headword's syllable is a second variant of those forms (о'тдал, отда'л). */
+      pastStemVariant?: boolean;
+    }
   | {
       type: 'adjective';
       short: ShortPattern;
@@ -57,16 +66,22 @@ export function parseAccent(text: string, type: string): Accent | { error: strin
     };
   }
   if (type === 'verb') {
-    const m = more.length ? null : /^([^/]+)\/([^/]+)$/.exec(t);
+    // "c/c" or "c/c при'нял": then the stressed masculine past when the past's stem stress is not the headword's.
+    const m = more.length > 1 ? null : /^([^/]+)\/([^/]+)$/.exec(t);
+    const stem = more.length === 1 ? stressedSyllable(more[0].replace(REFLEXIVE, '')) : undefined;
     if (
       m &&
+      stem !== -1 &&
       (PRESENT_PATTERNS as readonly string[]).includes(m[1]) &&
       (PAST_PATTERNS as readonly string[]).includes(m[2])
     ) {
-      return { type, present: m[1] as PresentPattern, past: m[2] as PastPattern };
+      const accent = { type: 'verb' as const, present: m[1] as PresentPattern, past: m[2] as PastPattern };
+      return stem === undefined ? accent : { ...accent, pastStem: stem };
     }
     return {
-      error: `accent of a verb is present/past, e.g. "c/a" (present ${PRESENT_PATTERNS.join(', ')}; past ${PAST_PATTERNS.join(', ')}), got "${text}"`,
+      error:
+        `accent of a verb is present/past, e.g. "c/a" (present ${PRESENT_PATTERNS.join(', ')}; past ` +
+        `${PAST_PATTERNS.join(', ')}), optionally followed by the stressed masculine past ("c/c при'нял"), got "${text}"`,
     };
   }
   return { error: `a ${type} takes no accent field` };
@@ -75,7 +90,7 @@ export function parseAccent(text: string, type: string): Accent | { error: strin
 export function formatAccent(a: Accent): string {
   if (a.type === 'noun') return a.noun;
   if (a.type === 'adjective') return a.short;
-  return `${a.present}/${a.past}`;
+  return `${a.present}/${a.past}${a.pastStem === undefined ? '' : ` (past stem ${a.pastStem + 1})`}`;
 }
 
 // ---- vowels and marks ----
@@ -113,15 +128,29 @@ export function markSyllable(form: string, n: number): string {
   return `${form.slice(0, i + 1)}'${form.slice(i + 1)}`;
 }
 
-/** Particles joined by a hyphen that carry no stress of their own (что'-нибудь, кое-где'). */
+/** Particles joined by a hyphen that carry no stress of their own (что'-нибудь, ко'е-где). */
 const UNSTRESSED = new Set(['то', 'нибудь', 'либо', 'ка', 'кое', 'таки']);
 
-/** True when the form needs no more marking: one mark, or ё, or one syllable. */
+/**
+ * True when the form needs no more marking: one mark, or ё, or one syllable. A one-syllable pronoun before an
+ * unstressed particle may carry the compound's mark (что'-то, ке'м-нибудь).
+ */
 export function isStressed(form: string): boolean {
-  return form.split(/[\s-]+/).every((part) => {
-    if (!part || UNSTRESSED.has(part.toLowerCase())) return true;
-    if (syllables(part) < 2 || /ё/i.test(part)) return !part.includes("'");
-    return (part.match(/'/g) ?? []).length === 1 && /[аеёиоуыэюяАЕЁИОУЫЭЮЯ]'/.test(part);
+  return form.split(/\s+/).every((word) => {
+    const parts = word.split('-');
+    const stressedParts = parts.filter((p) => p && !UNSTRESSED.has(p.toLowerCase()));
+    return parts.every((part) => {
+      if (!part || UNSTRESSED.has(part.toLowerCase())) return true;
+      const marks = (part.match(/'/g) ?? []).length;
+      if (/ё/i.test(part)) return marks === 0;
+      if (syllables(part) < 2) {
+        const carriesCompound = parts.length > 1 && stressedParts.length === 1;
+        return carriesCompound
+          ? marks <= 1 && (marks === 0 || /[аеиоуыэюяАЕИОУЫЭЮЯ]'/.test(part))
+          : marks === 0;
+      }
+      return marks === 1 && /[аеёиоуыэюяАЕЁИОУЫЭЮЯ]'/.test(part);
+    });
   });
 }
 
@@ -134,7 +163,22 @@ function endingSyllable(form: string): number {
   return /(ами|ями|ою|ею|ёю|ите|ете|ёте)$/.test(form) ? n - 2 : n - 1;
 }
 
+/** The same for a verb form, whose -ою, -ею is a stem and a one-syllable ending (спою́, вею́). */
+function verbEndingSyllable(form: string): number {
+  const n = syllables(form);
+  return /(ите|ете|ёте)$/.test(form) ? n - 2 : n - 1;
+}
+
 // ---- nouns ----
+
+/**
+ * A noun's ending: -ами/-ями, -ою/-ею and the adjectival -ими/-ыми (ничьи́ми) take two syllables, every other
+ * ending one (ките́, not ки́те).
+ */
+function nounEndingSyllable(form: string): number {
+  const n = syllables(form);
+  return /(ами|ями|ою|ею|ёю|ими|ыми)$/.test(form) ? n - 2 : n - 1;
+}
 
 type NounSlot = 'sg_nom' | 'sg_gen' | 'sg_dat' | 'sg_acc' | 'sg_inst' | 'sg_prep' | `pl_${string}`;
 
@@ -218,7 +262,7 @@ export function stressNoun(
         const ending = tags?.includes('loc2') || nounEnding(pattern, slot);
         // The headword's own text (nominative, inanimate accusative, an indeclinable noun) keeps its mark.
         if (form.toLowerCase() === bare) return mark(form, head);
-        return mark(form, ending ? endingSyllable(form.toLowerCase()) : stem);
+        return mark(form, ending ? nounEndingSyllable(form.toLowerCase()) : stem);
       }),
     );
   }
@@ -292,13 +336,45 @@ export function stressAdjective(
 
 // ---- verbs ----
 
-export function defaultVerbPattern(accented: string): { present: PresentPattern; past: PastPattern } {
+type VerbPattern = {
+  present: PresentPattern;
+  past: PastPattern;
+  pastStem?: number;
+  pastStemVariant?: boolean;
+};
+
+export function defaultVerbPattern(
+  accented: string,
+  forms: ReadonlyMap<string, readonly FormIn[]> = new Map(),
+): VerbPattern {
   const bare = accented.replaceAll("'", '').toLowerCase().replace(REFLEXIVE, '');
   const head = stressedSyllable(accented);
   const n = syllables(bare);
+  // A verb built on a root of the table stresses its forms like the root.
+  const sg1 = forms.get('ru_verb_presfut_sg1')?.[0]?.form ?? '';
+  const root = tableRoot(accented, sg1);
+  if (root) {
+    // The stress goes to the last prefix's syllable, пере- on its first (воспри'нял, пе'редал).
+    const prefix = syllables(root.prefixes.join('')) - (root.prefixes.at(-1) === 'пере' ? 1 : 0);
+    // A prefixed reflexive verb moves a feminine-stressed past to the ending (добрался́, добрала́сь, добрали́сь);
+    // дра́лся, кля́лся and сбы́лся keep the stem.
+    const moves = root.prefixes.length > 0 && root.root !== 'быть' && REFLEXIVE.test(accented);
+    const past = root.accent.past === 'c' && moves ? 'c″' : root.accent.past;
+    const pattern: VerbPattern = { present: root.present, past };
+    // The reflexive verbs keep the root's stress (при'нял but приня'лся).
+    const onPrefix = root.accent.pastOnPrefix && prefix > 0 && !REFLEXIVE.test(accented);
+    if (!onPrefix) return pattern;
+    return root.accent.pastOnRootToo
+      ? { ...pattern, pastStem: prefix - 1, pastStemVariant: true }
+      : { ...pattern, pastStem: prefix - 1 };
+  }
+  return inferVerbPattern(bare, head, n);
+}
+
+function inferVerbPattern(bare: string, head: number, n: number): VerbPattern {
   const past: PastPattern = /(ти|чь|зть|сть)$/.test(bare) && head === n - 1 && !/сть$/.test(bare) ? 'b' : 'a';
   if (head < n - 1) return { present: 'a', past: /ти$/.test(bare) ? 'a' : past };
-  if (/ти$/.test(bare) || /ава'ть$/.test(accented.replace(REFLEXIVE, '')) || /нуть$/.test(bare)) {
+  if (/ти$/.test(bare) || /авать$/.test(bare) || /нуть$/.test(bare)) {
     return { present: 'b', past };
   }
   return { present: 'a', past };
@@ -314,6 +390,8 @@ export function stressVerb(
   present: PresentPattern,
   past: PastPattern,
   forms: ReadonlyMap<string, readonly FormIn[]>,
+  pastStem?: number,
+  pastStemVariant = false,
 ): Map<string, string[]> {
   const reflexiveHead = REFLEXIVE.test(accented);
   const inf = accented.replace(REFLEXIVE, '');
@@ -333,7 +411,7 @@ export function stressVerb(
   /** Marks syllable `n`, counted on the form without its reflexive ending (дви'нься). */
   const at = (form: string, n: (core: string) => number) => mark(form, n(split(form).core.toLowerCase()));
   const presentSyllable = (core: string, person: string): number => {
-    const e = endingSyllable(core);
+    const e = verbEndingSyllable(core);
     if (present === 'b' || (present === 'c' && person === 'sg1')) return e;
     if (present === 'c') return e - 1;
     return presentStem;
@@ -364,20 +442,25 @@ export function stressVerb(
       key,
       list.flatMap(({ form }): string[] => {
         const p = /^presfut_(\w+)$/.exec(slot);
-        if (p) return [at(form, (core) => presentSyllable(core, p[1]))];
+        if (p) return [stressedYo(at(form, (core) => presentSyllable(core, p[1])))];
         if (slot.startsWith('past_')) {
           const g = slot.slice(5);
           const last = (core: string) => syllables(core) - 1;
-          if (past === 'a') return [at(form, () => head)];
+          // The stem-stressed cells: the headword's syllable, or the prefix's (при'нял, при'няло), with the
+          // headword's as a variant where both are standard (о'тдал, отда'л).
+          const stem = () => pastStem ?? head;
+          const onStem = (f: string) =>
+            pastStemVariant ? [at(f, stem), at(f, () => head)].filter(unique) : [at(f, stem)];
+          if (past === 'a') return onStem(form);
           if (past === 'b') return [at(form, last)];
           if (past === 'c″' && reflexiveHead) {
-            // начался́, начала́сь, начало́сь, начали́сь
-            if (g === 'm') return [mark(form, syllables(form) - 1)];
+            // начался́ (and нача́лся), начала́сь, начало́сь, начали́сь
+            if (g === 'm') return [mark(form, syllables(form) - 1), at(form, stem)].filter(unique);
             return [at(form, last)];
           }
           if (g === 'f') return [at(form, last)];
-          if (past === 'c′' && g === 'n') return [at(form, () => head), at(form, last)].filter(unique);
-          return [at(form, () => head)];
+          if (past === 'c′' && g === 'n') return [...onStem(form), at(form, last)].filter(unique);
+          return onStem(form);
         }
         if (slot.startsWith('imperative_')) {
           return [at(form, (core) => (sg1OnEnding ? syllables(core.replace(/те$/, '')) - 1 : sg1Stress))];
@@ -401,6 +484,8 @@ export function stressVerb(
           return [at(form, () => n)];
         }
         if (slot === 'participle_active_past') {
+          // -ве́дший, not -вёдший (приве́дший, as ве́дший)
+          if (/вёдш/.test(form)) return [form.replace('вёдш', "ве'дш")];
           // -вший keeps the infinitive's stress; -ший (from a past stem in a consonant) falls at most on the
           // syllable before it (уме́рший, ве́дший, вы́росший).
           if (/вший$/.test(split(form).core) && !infOnTi) return [at(form, () => head)];
@@ -412,20 +497,21 @@ export function stressVerb(
         }
         if (slot === 'participle_passive_past') {
           const f = form.toLowerCase();
-          if (/[ая]нный$/.test(f)) return [mark(form, /[ая]'ть$/.test(inf) ? head - 1 : head)];
+          // -анный follows a past stressed on the prefix (пе'реданный), else the syllable before -а́ть (ска'занный)
+          if (/[ая]нный$/.test(f)) return [mark(form, pastStem ?? (/[ая]'ть$/.test(inf) ? head - 1 : head))];
           if (/тый$/.test(f)) {
             // -тый follows the masculine past (по'нял, по'нятый; забы'л, забы'тый)
             const given = forms.get('ru_verb_past_m')?.[0]?.form ?? '';
             const n = /['ё]/.test(given)
               ? stressedSyllable(split(given).core)
               : pastMasc
-                ? stressedSyllableOfPast(pastMasc, past, head)
+                ? stressedSyllableOfPast(pastMasc, past, pastStem ?? head)
                 : head;
             return [mark(form, n)];
           }
           // -енный follows the second person singular (полу́ченный, ку́пленный)
           const sg2 = firstOf('ru_verb_presfut_sg2');
-          return [mark(form, sg2 ? stressOf(sg2, 'sg2') : head)];
+          return [stressedYo(mark(form, sg2 ? stressOf(sg2, 'sg2') : head))];
         }
         return [form];
       }),
@@ -435,7 +521,7 @@ export function stressVerb(
 
   function endingSyllableOf(form: string | undefined): number {
     if (!form) return presentStem;
-    return endingSyllable(split(form).core.toLowerCase());
+    return verbEndingSyllable(split(form).core.toLowerCase());
   }
 }
 
@@ -445,6 +531,16 @@ function stressedSyllableOfPast(pastMasc: string, past: PastPattern, head: numbe
 
 function mark(form: string, n: number): string {
   return markSyllable(form, n);
+}
+
+/**
+ * A stressed е of a verb's personal ending or of -енный is ё (проснёшься, оскорблённый); the dictionaries spell
+ * some of them with е.
+ */
+function stressedYo(form: string): string {
+  return form
+    .replace(/(?<=[^аеёиоуыэюя])е'(?=(шь|т|м|те)(ся|сь)?$)/i, 'ё')
+    .replace(/е'(?=нн(ый|ая|ое|ые)(ся)?$)/i, 'ё');
 }
 
 function unique<T>(value: T, index: number, all: readonly T[]): boolean {
@@ -459,7 +555,7 @@ export function defaultAccent(
 ): Accent | null {
   if (type === 'noun') return { type, noun: defaultNounPattern(accented, forms) };
   if (type === 'adjective') return { type, short: defaultShortPattern(accented) };
-  if (type === 'verb') return { type, ...defaultVerbPattern(accented) };
+  if (type === 'verb') return { type, ...defaultVerbPattern(accented, forms) };
   return null;
 }
 
@@ -471,6 +567,7 @@ export function stressParadigm(
 ): Map<string, string[]> {
   if (accent?.type === 'noun') return stressNoun(accented, accent.noun, forms);
   if (accent?.type === 'adjective') return stressAdjective(accented, accent.short, forms, accent.shortStem);
-  if (accent?.type === 'verb') return stressVerb(accented, accent.present, accent.past, forms);
+  if (accent?.type === 'verb')
+    return stressVerb(accented, accent.present, accent.past, forms, accent.pastStem, accent.pastStemVariant);
   return new Map([...forms].map(([key, list]) => [key, list.map((f) => f.form)]));
 }

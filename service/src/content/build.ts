@@ -27,6 +27,12 @@ export interface WordRows {
   accent: Accent | null;
 }
 
+/** A noun's gender or a verb's aspect, as given by the content or found in the dictionaries. */
+export interface WordGrammar {
+  gender: string | null;
+  aspect: string | null;
+}
+
 export interface BuiltInBook {
   id: number;
   name: string;
@@ -48,6 +54,7 @@ export function buildRows(
   generated: Map<number, Generated>,
   articles: SourceArticle[],
   rules: readonly FormRule[] = [],
+  grammar: ReadonlyMap<number, WordGrammar> = new Map(),
 ): { rows: ContentRows; problems: ContentProblem[] } {
   const problems: ContentProblem[] = [];
   const dropped: DropCounts = new Map();
@@ -74,6 +81,8 @@ export function buildRows(
         rank: w.rank,
         usage_en: w.usage,
         derived_from_id: resolved.derivedFrom.get(w.id) ?? null,
+        gender: grammar.get(w.id)?.gender ?? w.gender,
+        aspect: grammar.get(w.id)?.aspect ?? w.aspect,
       },
       translations: [
         ...w.zh.map((tl, i) => translation(w.id, 'zh', i, tl)),

@@ -9,21 +9,21 @@ import { prepareContent, type PreparedContent } from './import';
 import { loadMorphology } from './morphology';
 import { readNames } from './names';
 import { searchKeyOf } from './stress';
-import { vocabularyOf, type Vocabulary } from './vocabulary';
+import { vocabulariesByLevel, vocabularyOf } from './vocabulary';
 
 // CONTENT_DIR lets the same checks run on another content folder (a merge in progress, say).
 const CONTENT = path.resolve(process.env.CONTENT_DIR ?? path.join(__dirname, '../../content'));
 let content: PreparedContent;
 let names: string[];
+let untaught: string[];
 let morph: Awaited<ReturnType<typeof loadMorphology>>;
 
 beforeAll(async () => {
   content = await prepareContent(CONTENT);
   names = readNames(fs.readFileSync(path.join(CONTENT, 'names.txt'), 'utf8'));
+  untaught = readNames(fs.readFileSync(path.join(CONTENT, 'untaught.txt'), 'utf8'));
   morph = await loadMorphology();
 });
-
-const TAUGHT_LEVELS = new Set(['A1', 'A2', 'B1']);
 
 /**
  * Words the articles show for their sound, spelling or as a grammar term, not as vocabulary: minimal pairs,
@@ -227,17 +227,74 @@ describe('the bundled content', () => {
     expect(missing).toEqual([]);
   });
 
-  it('teaches every word of the A1–B1 sentences at A1–B1', () => {
-    const taught = content.rows.words.filter((w) => TAUGHT_LEVELS.has(w.word.level ?? ''));
-    const vocabulary: Vocabulary = vocabularyOf(morph, taught, names);
-    const untaught: string[] = [];
-    for (const w of taught) {
+  it("uses in each sentence only words of its word's level or below", () => {
+    const byLevel = vocabulariesByLevel(morph, content.rows.words, names, untaught);
+    const above: string[] = [];
+    for (const w of content.rows.words) {
+      const vocabulary = byLevel.get(w.word.level ?? '')!;
       for (const s of w.sentences) {
         for (const u of vocabulary.unknownWords(s.ru))
-          untaught.push(`${u.token} (${w.word.accented}: ${s.ru})`);
+          above.push(`${w.word.level} ${u.token} (${w.word.accented}: ${s.ru})`);
       }
     }
-    expect(untaught).toEqual([]);
+    expect(above).toEqual([]);
+  });
+
+  it('keeps the list of untaught words short: each is used by a sentence and none is a headword', () => {
+    expect(untaught.length).toBeLessThanOrEqual(20);
+    const headwords = new Set(content.rows.words.map((w) => searchKeyOf(w.word.bare)));
+    expect(untaught.filter((u) => headwords.has(searchKeyOf(u)))).toEqual([]);
+    const vocabulary = vocabularyOf(morph, content.rows.words, names);
+    const used = new Set<string>();
+    for (const w of content.rows.words) {
+      for (const s of w.sentences) {
+        for (const u of vocabulary.unknownWords(s.ru))
+          for (const key of [u.token, ...u.lemmas]) used.add(searchKeyOf(key));
+      }
+    }
+    expect(untaught.filter((u) => !used.has(searchKeyOf(u)))).toEqual([]);
+  });
+
+  it('gives each verb the aspect its usage note starts with', () => {
+    const wrong: string[] = [];
+    for (const { word } of content.rows.words) {
+      const usage = word.usage_en ?? '';
+      if (word.type !== 'verb') continue;
+      const says = /^(impf\. and pf\.|pf\. and impf\.)/.test(usage)
+        ? 'both'
+        : /^impf\b/.test(usage)
+          ? 'impf'
+          : /^pf\b/.test(usage)
+            ? 'perf'
+            : undefined;
+      // a note on two homonyms in one entry (сходи'ть: impf. "to get off", also pf. "to go and come back")
+      const twoWays = word.aspect === 'both' && /\bimpf\b/.test(usage) && /\bpf\b/.test(usage);
+      if (says && says !== word.aspect && !twoWays) wrong.push(`${word.accented} ${word.aspect}: ${usage}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('relates each verb to the aspect partner its usage names, when the content has that verb', () => {
+    const other: Record<string, string> = { impf: 'perf', perf: 'impf' };
+    const related = new Set<string>();
+    for (const w of content.rows.words)
+      for (const r of w.rels) {
+        related.add(`${w.word.id} ${r.rel_word_id}`);
+        related.add(`${r.rel_word_id} ${w.word.id}`);
+      }
+    const verbs = content.rows.words.filter((w) => w.word.type === 'verb');
+    const missing: string[] = [];
+    for (const v of verbs) {
+      const want = other[v.word.aspect ?? ''];
+      if (!want) continue;
+      for (const m of (v.word.usage_en ?? '').matchAll(/\b(?:pf|impf)\.(?: of)? ([а-яё']+)/g)) {
+        const named = verbs.filter((w) => w.word.bare === m[1].replaceAll("'", '') && w.word.aspect === want);
+        for (const p of named)
+          if (!related.has(`${v.word.id} ${p.word.id}`))
+            missing.push(`${v.word.accented} – ${p.word.accented}`);
+      }
+    }
+    expect(missing).toEqual([]);
   });
 
   it('uses only known words in the articles', () => {

@@ -73,7 +73,21 @@ describe.each(testDatabases())('content import on $kind', (database) => {
       type: 'noun',
       level: 'A1',
       rank: 412,
+      gender: 'f',
+      aspect: null,
     });
+    const aspects = await db
+      .selectFrom('words')
+      .select(['bare', 'aspect', 'gender'])
+      .where('type', '=', 'verb')
+      .orderBy('id')
+      .execute();
+    expect(aspects).toEqual([
+      { bare: 'читать', aspect: 'impf', gender: null },
+      { bare: 'прочитать', aspect: 'perf', gender: null },
+      { bare: 'учиться', aspect: 'impf', gender: null },
+      { bare: 'есть', aspect: 'impf', gender: null },
+    ]);
     const derived = await db
       .selectFrom('words')
       .select('derived_from_id')
@@ -276,6 +290,19 @@ describe.each(testDatabases())('content import on $kind', (database) => {
     expect(await forms(read, 'ru_verb_presfut_sg2')).toEqual(["чита'ешь"]);
     // the pattern given (a) instead of the inferred one (c: стара')
     expect(await forms(old, 'ru_adj_short_f')).toEqual(["ста'ра"]);
+  });
+
+  it('takes gender and aspect from the content where it gives them', async () => {
+    await edit(dir, 'words/a1-sample.yaml', (t) =>
+      t.replace("word: челове'к\n  type: noun\n", "word: челове'к\n  type: noun\n  gender: common\n"),
+    );
+    expect((await importContent(db, dir)).ok).toBe(true);
+    const row = await db
+      .selectFrom('words')
+      .select('gender')
+      .where('bare', '=', 'человек')
+      .executeTakeFirst();
+    expect(row?.gender).toBe('common');
   });
 
   it("refuses an accent that is no pattern of the word's part of speech", async () => {

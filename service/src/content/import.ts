@@ -2,10 +2,10 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/db';
-import { buildRows, type ContentRows } from './build';
+import { buildRows, type ContentRows, type WordGrammar } from './build';
 import { formatProblem, type ContentProblem, type SourceArticle, type SourceWord } from './model';
 import { BUILT_IN_RULES, checkRuleWords, readFormRules, ruleApplies, type FormRule } from './form-rules';
-import { generateTaggedForms, loadMorphology, type Generated } from './morphology';
+import { generateTaggedForms, grammarOf, loadMorphology, type Generated } from './morphology';
 import { readArticle } from './read-articles';
 import { readWordsFile, type InvalidWord } from './read-words';
 import { resolveWords } from './resolve';
@@ -111,7 +111,25 @@ export async function prepareContent(contentDir: string): Promise<PreparedConten
     );
   }
 
-  const built = buildRows(words, resolved.resolved, generated, articles, rules);
+  const grammar = new Map<number, WordGrammar>();
+  for (const w of words) {
+    if (w.type !== 'noun' && w.type !== 'verb') continue;
+    const given = w.type === 'noun' ? w.gender : w.aspect;
+    const found = grammarOf(morph, w.bare, w.type);
+    const field = w.type === 'noun' ? 'gender' : 'aspect';
+    if (given === null && found.readings.length > 1) {
+      problems.push({
+        file: w.file,
+        line: w.line,
+        message: `the dictionaries give ${found.readings.join(' and ')} for ${w.bare}: give \`${field}\``,
+        severity: 'warning',
+      });
+    }
+    const value = given ?? found.value;
+    grammar.set(w.id, w.type === 'noun' ? { gender: value, aspect: null } : { gender: null, aspect: value });
+  }
+
+  const built = buildRows(words, resolved.resolved, generated, articles, rules, grammar);
   problems.push(...built.problems);
   problems.sort((a, b) => a.file.localeCompare(b.file) || (a.line ?? 0) - (b.line ?? 0));
   return { rows: built.rows, problems, files };

@@ -1,42 +1,44 @@
-// Lists the words of the A1–B1 example sentences that no A1–B1 headword teaches, by lemma, most frequent first:
-// the words still to add. Usage: npm run content:lemmas -- [content folder]
+// Lists the words of the example sentences that no headword of the sentence's level or below teaches, by level
+// and lemma, most frequent first, with the level that does teach it ("-" for none): the words still to add or
+// to rephrase. Usage: npm run content:lemmas -- [content folder]
 import fs from 'node:fs';
 import path from 'node:path';
 import { prepareContent } from './import';
 import { loadMorphology } from './morphology';
 import { readNames } from './names';
-import { vocabularyOf } from './vocabulary';
-
-const TAUGHT_LEVELS = new Set(['A1', 'A2', 'B1']);
+import { LEVELS, vocabulariesByLevel } from './vocabulary';
 
 async function main(): Promise<number> {
   const args = process.argv.slice(2).filter((a) => a !== '--');
   const base = process.env.INIT_CWD ?? process.cwd();
   const dir = args[0] ? path.resolve(base, args[0]) : path.join(import.meta.dirname, '../../content');
   const { rows } = await prepareContent(dir);
-  const taught = rows.words.filter((w) => TAUGHT_LEVELS.has(w.word.level ?? ''));
-  const vocabulary = vocabularyOf(
+  const list = (file: string) => readNames(fs.readFileSync(path.join(dir, file), 'utf8'));
+  const byLevel = vocabulariesByLevel(
     await loadMorphology(),
-    taught,
-    readNames(fs.readFileSync(path.join(dir, 'names.txt'), 'utf8')),
+    rows.words,
+    list('names.txt'),
+    list('untaught.txt'),
   );
+  const levelOf = (token: string) => LEVELS.find((l) => !byLevel.get(l)!.unknownWords(token).length) ?? '-';
   const byLemma = new Map<string, { count: number; tokens: Set<string>; example: string }>();
-  for (const w of taught) {
+  for (const w of rows.words) {
+    const vocabulary = byLevel.get(w.word.level ?? '');
+    if (!vocabulary) continue;
     for (const s of w.sentences) {
       for (const u of vocabulary.unknownWords(s.ru)) {
-        const lemma = u.lemmas[0] ?? u.token.toLowerCase();
-        const entry = byLemma.get(lemma) ?? { count: 0, tokens: new Set(), example: s.ru };
+        const key = `${w.word.level}\t${u.lemmas[0] ?? u.token.toLowerCase()}\t${levelOf(u.token)}`;
+        const entry = byLemma.get(key) ?? { count: 0, tokens: new Set(), example: s.ru };
         entry.count++;
         entry.tokens.add(u.token);
-        byLemma.set(lemma, entry);
+        byLemma.set(key, entry);
       }
     }
   }
-  const list = [...byLemma].sort((a, b) => b[1].count - a[1].count || a[0].localeCompare(b[0]));
-  for (const [lemma, e] of list)
-    console.log(`${lemma}\t${e.count}\t${[...e.tokens].join(', ')}\t${e.example}`);
-  console.error(`${list.length} lemmas of A1–B1 sentences are not A1–B1 headwords`);
-  return list.length ? 1 : 0;
+  const sorted = [...byLemma].sort((a, b) => a[0].localeCompare(b[0]) || b[1].count - a[1].count);
+  for (const [key, e] of sorted) console.log(`${key}\t${e.count}\t${[...e.tokens].join(', ')}\t${e.example}`);
+  console.error(`${sorted.length} words of the sentences are above their sentence's level`);
+  return sorted.length ? 1 : 0;
 }
 
 main().then(

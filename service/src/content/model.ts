@@ -7,6 +7,14 @@ export type WordType = (typeof WORD_TYPES)[number];
 export const LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'] as const;
 export type Level = (typeof LEVELS)[number];
 
+/** A noun's gender; "common" for nouns of either gender (сирота'), "plural" for nouns without a singular. */
+export const GENDERS = ['m', 'f', 'n', 'common', 'plural'] as const;
+export type Gender = (typeof GENDERS)[number];
+
+/** A verb's aspect; "both" for verbs that are either (испо'льзовать). */
+export const ASPECTS = ['impf', 'perf', 'both'] as const;
+export type Aspect = (typeof ASPECTS)[number];
+
 export const RELATIONS = ['synonym', 'antonym', 'related'] as const;
 export type Relation = (typeof RELATIONS)[number];
 
@@ -51,6 +59,9 @@ export interface SourceWord {
   relations: Record<Relation, WordRef[]>;
   /** The accent pattern the entry gives (`accent:`); absent: inferred from the headword. */
   accent: Accent | null;
+  /** The gender (nouns) or aspect (verbs) the entry gives; absent: from the dictionaries. */
+  gender: Gender | null;
+  aspect: Aspect | null;
   /** Content forms by form key; an empty list removes the generated forms of that key. */
   forms: Map<string, string[]>;
   sentences: SourceSentence[];

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { generateForms, loadMorphology } from './morphology';
+import { generateForms, grammarOf, loadMorphology } from './morphology';
 
 type Morph = Awaited<ReturnType<typeof loadMorphology>>;
 let morph: Morph;
@@ -133,5 +133,29 @@ describe('generated forms', () => {
     expect(forms('хорошо', 'adverb')).toEqual({});
     expect(forms('мобильный телефон', 'noun')).toEqual({});
     expect(forms('кваркозябра', 'noun')).toEqual({});
+  });
+});
+
+describe("a headword's gender and aspect", () => {
+  it.each([
+    ['стол', 'noun', 'm'],
+    ['мама', 'noun', 'f'],
+    ['окно', 'noun', 'n'],
+    ['кофе', 'noun', 'm'],
+    ['сирота', 'noun', 'common'],
+    ['ножницы', 'noun', 'plural'],
+    // the dictionaries read деньги as the plural of деньга: no singular headword, so a plural noun
+    ['деньги', 'noun', 'plural'],
+    ['писать', 'verb', 'impf'],
+    ['написать', 'verb', 'perf'],
+    ['жениться', 'verb', 'both'],
+    ['хороший', 'adjective', null],
+    ['куздра', 'noun', null],
+  ])('%s (%s): %s', (bare, type, want) => {
+    expect(grammarOf(morph, bare, type).value).toBe(want);
+  });
+
+  it('leaves a homonym of two genders undecided and names both', () => {
+    expect(grammarOf(morph, 'соль', 'noun')).toEqual({ value: null, readings: ['f', 'n'] });
   });
 });

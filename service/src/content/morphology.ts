@@ -150,8 +150,14 @@ export function generateTaggedForms(
       // there is no -в (оцени́в).
       const plain = list.filter((c) => (c.rank & 4) === 0);
       chosen = plain.length ? plain : list;
-      if (key === 'ru_verb_gerund_past' && chosen.some((c) => /в(шись)?$/.test(c.form))) {
-        chosen = chosen.filter((c) => /в(шись)?$/.test(c.form));
+      if (key === 'ru_verb_gerund_past') {
+        // A perfective's -вшись (обрати́вшись) is the form in use, its -ясь (обратя́сь, marked Fimp) bookish; an
+        // imperfective's -вши (ра́довавши) is out of use altogether.
+        const usual = list.filter((c) => /(в|вшись)$/.test(c.form) && !c.tags.includes('Fimp'));
+        if (usual.length) chosen = usual.filter((c) => (c.rank & 4) === 0 || /вшись$/.test(c.form));
+        chosen = chosen.filter(
+          (c) => !/вши$/.test(c.form) && !(c.tags.includes('Fimp') && chosen.length > 1),
+        );
       }
     } else if (key.startsWith('ru_verb_participle')) {
       chosen = list.slice(0, 1);
@@ -293,4 +299,45 @@ function same(a: string, b: string): boolean {
 function restoreCase(form: string, headword: string): string {
   const first = headword[0];
   return first && first !== first.toLowerCase() ? form[0].toUpperCase() + form.slice(1) : form;
+}
+
+export interface Grammar {
+  /** The dictionaries' one reading, or null when they do not know the word or read it more than one way. */
+  value: string | null;
+  /** Every reading they give (two or more: undecided). */
+  readings: string[];
+}
+
+/**
+ * A noun's gender or a verb's aspect as the dictionaries give it for the headword: m, f, n, common (Ms-f:
+ * сирота), plural (a headword the dictionaries know only in the plural: ножницы, деньги); impf, perf, or both
+ * for a verb they list as either.
+ */
+export function grammarOf(morph: AzLibrary['Morph'], bare: string, type: string): Grammar {
+  const none: Grammar = { value: null, readings: [] };
+  if ((type !== 'noun' && type !== 'verb') || /\s/.test(bare) || !bare) return none;
+  const lower = bare.toLowerCase();
+  const found = bare === lower ? morph(lower) : [...morph(bare), ...morph(lower)];
+  const parses = found.filter(
+    (p) => p.parser === 'Dictionary' && !p.typosCnt && !p.stutterCnt && same(p.word, lower),
+  );
+  const readings = new Set<string>();
+  if (type === 'verb') {
+    for (const p of parses) {
+      if (!p.tag.INFN) continue;
+      if (p.tag.perf) readings.add('perf');
+      if (p.tag.impf) readings.add('impf');
+    }
+    if (readings.size === 2) return { value: 'both', readings: ['both'] };
+  } else {
+    const nominatives = parses.filter((p) => p.tag.NOUN && p.tag.nomn);
+    const singular = nominatives.filter((p) => p.tag.sing && same(p.normalize().word, lower));
+    for (const p of singular) {
+      const gender = p.tag['Ms-f'] ? 'common' : GENDER_OF[Object.keys(GENDER_OF).find((g) => p.tag[g]) ?? ''];
+      if (gender) readings.add(gender);
+    }
+    if (!readings.size && nominatives.some((p) => p.tag.plur)) readings.add('plural');
+  }
+  const list = [...readings];
+  return { value: list.length === 1 ? list[0] : null, readings: list };
 }

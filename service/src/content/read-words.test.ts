@@ -32,6 +32,9 @@ describe('reading a words file', () => {
       ['ru_noun_sg_inst', ["кни'гой", "кни'гою"]],
       ['ru_noun_pl_gen', []],
     ]);
+    expect(words[0]).toMatchObject({ gender: null, aspect: null });
+    const given = readWordsFile('words/t.yaml', entry('  gender: f\n')).words[0];
+    expect(given.gender).toBe('f');
   });
 
   it.each([
@@ -85,6 +88,12 @@ describe('reading a words file', () => {
       ),
       ['11: sentence: 0 stress marks in "Это" (want 1)'],
     ],
+    [
+      'a gender that is none',
+      entry('  gender: masc\n'),
+      ['10: gender must be one of m, f, n, common, plural'],
+    ],
+    ['an aspect on a noun', entry('  aspect: perf\n'), ['10: aspect is given only for a verb']],
     ['a YAML error', entry('  zh: [again]\n'), [expect.stringMatching(/^10: YAML: Map keys must be unique/)]],
     ['a file that is no list', 'id: 1\nword: дом\n', ['1: the file must be a YAML list of words']],
   ])('reports %s with its line', (_what, text, expected) => {

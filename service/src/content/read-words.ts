@@ -2,6 +2,8 @@ import { LineCounter, isMap, isScalar, isSeq, parseDocument, type Node, type YAM
 import { parseAccent, type Accent } from './accent';
 import { isFormKey } from './form-keys';
 import {
+  ASPECTS,
+  GENDERS,
   LEVELS,
   MAX_SENTENCES_PER_WORD,
   MAX_WORD_ID,
@@ -31,6 +33,8 @@ const KNOWN_FIELDS = new Set([
   'antonyms',
   'related',
   'accent',
+  'gender',
+  'aspect',
   'forms',
   'sentences',
 ]);
@@ -232,6 +236,23 @@ function readEntry(
     else accent = parsed;
   }
 
+  // A grammatical mark for where the dictionaries are wrong or undecided, given only for its part of speech.
+  const grammemeField = <T extends string>(
+    key: string,
+    forType: WordType,
+    allowed: readonly T[],
+  ): T | null => {
+    if (!map.has(key)) return null;
+    const raw = value(key);
+    if (type !== forType) error(`${key} is given only for a ${forType}`, fieldLine(key));
+    else if (typeof raw !== 'string' || !allowed.includes(raw as T))
+      error(`${key} must be one of ${allowed.join(', ')}`, fieldLine(key));
+    else return raw as T;
+    return null;
+  };
+  const gender = grammemeField('gender', 'noun', GENDERS);
+  const aspect = grammemeField('aspect', 'verb', ASPECTS);
+
   const forms = new Map<string, string[]>();
   if (map.has('forms')) {
     const node = map.get('forms', true);
@@ -295,6 +316,8 @@ function readEntry(
     derivedFrom,
     relations,
     accent,
+    gender,
+    aspect,
     forms,
     sentences,
     file,

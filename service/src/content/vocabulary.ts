@@ -26,22 +26,30 @@ const keyOf = (text: string) => searchKeyOf(text.replaceAll('\u0301', ''));
 
 /**
  * The vocabulary of the given words (by default every level's); names are words the learner is not taught but
- * may meet (Москва, Анна), matched case-insensitively.
+ * may meet (Москва, Анна), matched case-insensitively; `untaught` are words passed as known in every form
+ * although no entry teaches them (the short list of the content's untaught.txt).
  */
 export function vocabularyOf(
   morph: Morph,
   words: ContentRows['words'],
   names: Iterable<string> = [],
+  untaught: Iterable<string> = [],
 ): Vocabulary {
-  const headwords = new Set<string>();
+  const headwords = new Set<string>([...untaught].map(keyOf));
   const nameKeys = new Set([...names].map(keyOf));
-  const known = new Set<string>(nameKeys);
+  const known = new Set<string>([...nameKeys, ...headwords]);
   for (const w of words) {
     headwords.add(keyOf(w.word.bare));
     known.add(keyOf(w.word.bare));
     for (const f of w.forms) known.add(f.search_key);
-    // The words of a phrase headword are taught with it (до свида'ния, име'ть в виду').
-    for (const part of w.word.bare.split(/[\s,]+/)) if (part) known.add(keyOf(part));
+    // The words of a phrase headword, and their forms, are taught with it (до свида'ния, ка'нуть в Ле'ту).
+    const parts = w.word.bare.split(/[\s,]+/).filter(Boolean);
+    if (parts.length > 1) {
+      for (const part of parts) {
+        known.add(keyOf(part));
+        headwords.add(keyOf(part));
+      }
+    }
   }
   const lemmasOf = (token: string) => {
     const lower = token.toLowerCase();
@@ -71,4 +79,28 @@ export function vocabularyOf(
       return out;
     },
   };
+}
+
+export const LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'] as const;
+
+/** For each level, the vocabulary a sentence of that level may use: the words of that level and below. */
+export function vocabulariesByLevel(
+  morph: Morph,
+  words: ContentRows['words'],
+  names: Iterable<string> = [],
+  untaught: Iterable<string> = [],
+): Map<string, Vocabulary> {
+  const nameList = [...names];
+  const untaughtList = [...untaught];
+  return new Map(
+    LEVELS.map((level, i) => [
+      level,
+      vocabularyOf(
+        morph,
+        words.filter((w) => LEVELS.indexOf(w.word.level as (typeof LEVELS)[number]) <= i),
+        nameList,
+        untaughtList,
+      ),
+    ]),
+  );
 }

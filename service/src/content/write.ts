@@ -147,6 +147,8 @@ async function loadStoredWords(trx: Trx): Promise<Map<number, string>> {
         'rank',
         'usage_en',
         'derived_from_id',
+        'gender',
+        'aspect',
       ])
       .orderBy('id')
       .execute(),
@@ -189,7 +191,19 @@ async function loadStoredWords(trx: Trx): Promise<Map<number, string>> {
 function signature(w: Omit<WordRows, 'accent'>): string {
   const x = w.word;
   return JSON.stringify([
-    [x.id, x.bare, x.accented, x.search_key, x.type, x.level, x.rank, x.usage_en, x.derived_from_id],
+    [
+      x.id,
+      x.bare,
+      x.accented,
+      x.search_key,
+      x.type,
+      x.level,
+      x.rank,
+      x.usage_en,
+      x.derived_from_id,
+      x.gender,
+      x.aspect,
+    ],
     w.translations.map((r) => [r.id, r.lang, r.position, r.tl, r.example_ru, r.example_tl, r.info]),
     w.forms.map((r) => [
       r.id,

@@ -44,13 +44,19 @@ const translation = object(
   ['id', 'lang', 'wordId', 'position', 'tl'],
 );
 
-const wordRel = object({ wordId: int, relWordId: int, bare: str, type: str, relation: str, tl: str }, [
-  'wordId',
-  'relWordId',
-  'bare',
-  'type',
-  'relation',
-]);
+const wordRel = object(
+  {
+    wordId: int,
+    relWordId: int,
+    bare: str,
+    accented: str,
+    type: str,
+    relation: str,
+    tl: str,
+    aspect: str,
+  },
+  ['wordId', 'relWordId', 'bare', 'type', 'relation'],
+);
 
 /** The full record of one word. */
 export const word = object(
@@ -59,6 +65,8 @@ export const word = object(
     derivedFromWord: wordSummary,
     audio: str,
     usageEn: str,
+    gender: str,
+    aspect: str,
     createdAt: str,
     enTranslations: { type: 'array', items: translation },
     zhTranslations: { type: 'array', items: translation },

@@ -27,6 +27,9 @@ export interface WordRelJson {
   type: string;
   relation: string;
   tl?: string;
+  /** With its stress mark, and a verb's aspect: a related verb of the other aspect is its aspect partner. */
+  accented?: string;
+  aspect?: string;
 }
 
 /** A word in a list: enough for a row (and for the search history). */
@@ -48,6 +51,9 @@ export interface WordJson extends WordSummaryJson {
   derivedFromWord?: WordSummaryJson;
   audio: string;
   usageEn?: string;
+  /** A noun's gender (m, f, n, common, plural) and a verb's aspect (impf, perf, both), when known. */
+  gender?: string;
+  aspect?: string;
   createdAt: string;
   enTranslations: TranslationJson[];
   zhTranslations: TranslationJson[];
@@ -134,7 +140,14 @@ export function clearWordCache(): void {
 async function loadContentWord(db: Db, id: number): Promise<ContentWord | undefined> {
   const word = await db
     .selectFrom('words')
-    .select([...summaryColumns, 'words.usage_en', 'words.derived_from_id', 'words.created_at'])
+    .select([
+      ...summaryColumns,
+      'words.usage_en',
+      'words.derived_from_id',
+      'words.gender',
+      'words.aspect',
+      'words.created_at',
+    ])
     .select(firstZh)
     .where('words.id', '=', id)
     .executeTakeFirst();
@@ -170,7 +183,15 @@ async function loadContentWord(db: Db, id: number): Promise<ContentWord | undefi
     db
       .selectFrom('word_rels')
       .innerJoin('words', 'words.id', other)
-      .select(['words.id', 'words.bare', 'words.type', 'words.rank', 'word_rels.relation'])
+      .select([
+        'words.id',
+        'words.bare',
+        'words.accented',
+        'words.type',
+        'words.rank',
+        'words.aspect',
+        'word_rels.relation',
+      ])
       .select(firstZh)
       .where(mine, '=', id)
       .execute();
@@ -196,8 +217,10 @@ async function loadContentWord(db: Db, id: number): Promise<ContentWord | undefi
       bare: rel.bare,
       type: rel.type,
       relation: rel.relation,
+      accented: rel.accented,
     };
     if (rel.tl !== null) json.tl = rel.tl;
+    if (rel.aspect !== null) json.aspect = rel.aspect;
     wordsRel.push(json);
   }
 
@@ -221,6 +244,8 @@ async function loadContentWord(db: Db, id: number): Promise<ContentWord | undefi
   };
   if (derivedFromWord) content.derivedFromWord = derivedFromWord;
   if (word.usage_en !== null) content.usageEn = word.usage_en;
+  if (word.gender !== null) content.gender = word.gender;
+  if (word.aspect !== null) content.aspect = word.aspect;
   return content;
 }
 

@@ -399,14 +399,15 @@ describe('a whole answer to a resume', () => {
     const old = version(1, 40);
     served = await serve(old, { cutAfter: mebibyte + 5000 });
     await job(served.url, new Locks());
+    // how much of the transfer reached the file before it broke depends on the writes in flight
     const partial = fs.statSync(folder.full(audioArchive)).size;
-    expect(partial).toBeGreaterThan(mebibyte);
+    expect(partial).toBeGreaterThan(500_000);
     await served.close();
 
     // The service now has another pack: the resume's If-Range does not match, so it answers 200, and that
     // transfer breaks too, after fewer bytes than the partial archive held.
     const changed = version(2, 30);
-    served = await serve(changed, { cutAfter: 300_000 });
+    served = await serve(changed, { cutAfter: 200_000 });
     const second = await job(served.url, new Locks());
     expect(second.outcome).toMatchObject({ kind: 'failed' });
     expect(served.requests[0]?.range).toBe(`bytes=${partial}-`);

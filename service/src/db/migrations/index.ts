@@ -13,6 +13,7 @@ import * as m013 from './013-meaning-search';
 import * as m014 from './014-learn-events';
 import * as m015 from './015-search-answers';
 import * as m017 from './017-shared-media';
+import * as m018 from './018-word-grammar';
 import * as m020 from './020-practice-results';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
@@ -31,5 +32,6 @@ export const migrations: Record<string, Migration> = {
   '014-learn-events': m014,
   '015-search-answers': m015,
   '017-shared-media': m017,
+  '018-word-grammar': m018,
   '020-practice-results': m020,
 };

@@ -13,6 +13,10 @@ export interface WordsTable {
   rank: number | null;
   usage_en: string | null;
   derived_from_id: number | null;
+  /** A noun's gender: "m", "f", "n", "common" (сирота') or "plural" (no singular: но'жницы). */
+  gender: string | null;
+  /** A verb's aspect: "impf", "perf" or "both". */
+  aspect: string | null;
   created_at: number;
 }
 

@@ -27,6 +27,7 @@ import type { WordsPageParams } from '../../../router/route-params';
 import { Debounce, searchDebounce } from '../../../utils/debounce';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { Tag } from '../../widget/tag';
+import { StressedText } from '../words/span-word';
 import { LazyList } from './lazy-list';
 
 const log = (message: string) => console.debug(message);
@@ -197,7 +198,8 @@ const smallChip = { height: 20, fontSize: 12, ml: 1, '& .MuiChip-label': { px: 0
 
 /** A match on an inflected form shows that form with its name, and the dictionary form below it. */
 function ResultTitle({ word }: { word: Words }): ReactNode {
-  if (word.formBare === undefined) return <Typography sx={{ fontSize: 18 }}>{word.bare ?? ''}</Typography>;
+  const headword = <StressedText display={word.bare ?? ''} accented={word.accented ?? ''} />;
+  if (word.formBare === undefined) return <Typography sx={{ fontSize: 18 }}>{headword}</Typography>;
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -205,7 +207,7 @@ function ResultTitle({ word }: { word: Words }): ReactNode {
         <Chip size="small" label={FormTypeEnum.getZh(word.formType ?? '')} sx={smallChip} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{word.bare ?? ''}</Typography>
+        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{headword}</Typography>
         <Chip size="small" label="原" sx={{ ...smallChip, color: '#616161', bgcolor: '#eeeeee' }} />
       </Box>
     </Box>

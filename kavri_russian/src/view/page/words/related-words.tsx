@@ -3,6 +3,7 @@ import { Box, IconButton, List, ListItem, ListItemButton, ListItemText, Typograp
 import ExpandCircleDownOutlined from '@mui/icons-material/ExpandCircleDownOutlined';
 import { TypeEnum } from '../../../model/type-enum';
 import type { WordsRels } from '../../../model/words-rels';
+import { StressedText } from './span-word';
 import { quietGrey } from './word-colors';
 
 /** While folded, only this many related words are listed. */
@@ -52,7 +53,7 @@ export function RelatedWords({
           <ListItem key={`${rel.relWordId}:${rel.relation ?? ''}`} disablePadding>
             <ListItemButton onClick={() => onOpen(rel.relWordId)} dense sx={{ px: 0 }}>
               <ListItemText
-                primary={rel.bare ?? ''}
+                primary={<StressedText display={rel.bare ?? ''} accented={rel.accented ?? ''} />}
                 secondary={rel.tl ?? ''}
                 slotProps={{ primary: { sx: { fontSize: 17, fontWeight: 500 } } }}
               />

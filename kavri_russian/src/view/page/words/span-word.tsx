@@ -17,30 +17,34 @@ export interface SpanWordProps {
   beside?: number;
 }
 
+/** The word's letters, its stressed one in red; the plain text when it carries no usable mark. */
+function StressLetters({ display, accented }: { display: string; accented: string }): ReactNode {
+  const pieces = stressPieces(display, accented);
+  if (!pieces) return display;
+  return pieces.map((piece, i) =>
+    piece.stressed ? (
+      <span key={i} data-stressed="" style={{ color: stressRed }}>
+        {piece.text}
+      </span>
+    ) : (
+      piece.text
+    ),
+  );
+}
+
 /** A word in bold with its stressed letter in red, shrunk to fit the screen. */
 export function SpanWord({ display, accented, fontSize = 30, beside = 0 }: SpanWordProps): ReactNode {
   const screenWidth = useScreenWidth();
   const fontFamily = useTheme().typography.fontFamily ?? 'sans-serif';
   const measure = useMemo(() => canvasMeasurer(fontFamily), [fontFamily]);
   const size = _calculateFontSize(display, fontSize, screenWidth - beside, measure);
-  const pieces = stressPieces(display, accented);
   return (
     <Box
       component="span"
       data-stress-word=""
       sx={{ fontWeight: 700, fontSize: size, lineHeight: 1.3, whiteSpace: 'nowrap', color: 'text.primary' }}
     >
-      {pieces
-        ? pieces.map((piece, i) =>
-            piece.stressed ? (
-              <span key={i} data-stressed="" style={{ color: stressRed }}>
-                {piece.text}
-              </span>
-            ) : (
-              piece.text
-            ),
-          )
-        : display}
+      <StressLetters display={display} accented={accented} />
     </Box>
   );
 }
@@ -53,4 +57,13 @@ export function spanWord(
   beside = 0,
 ): ReactNode {
   return <SpanWord display={display ?? ''} accented={accented ?? ''} fontSize={fontSize} beside={beside} />;
+}
+
+/** A word in the surrounding text's size and weight, its stressed letter in red (search rows, links). */
+export function StressedText({ display, accented }: { display: string; accented: string }): ReactNode {
+  return (
+    <span lang="ru" data-stress-word="">
+      <StressLetters display={display} accented={accented} />
+    </span>
+  );
 }

@@ -47,6 +47,15 @@ describe('RelatedWords', () => {
     expect(rows()).toHaveLength(3);
   });
 
+  it('shows a related word with its stressed letter marked', () => {
+    const { container } = render(
+      <RelatedWords wordsRel={[{ ...rel(2, 'здание'), accented: "зда'ние" }]} onOpen={() => undefined} />,
+    );
+    const word = container.querySelector('[data-stress-word]');
+    expect(word?.textContent).toBe('здание');
+    expect(word?.querySelector('[data-stressed]')?.textContent).toBe('а');
+  });
+
   it('shows all of three or fewer whether folded or not, and a row opens its word', () => {
     const opened: number[] = [];
     render(<RelatedWords wordsRel={five.slice(0, 2)} onOpen={(id) => opened.push(id)} />);

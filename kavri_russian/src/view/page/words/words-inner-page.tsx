@@ -26,6 +26,7 @@ import { RelatedWords, SectionHeading } from './related-words';
 import { playSentence } from './sentence-audio';
 import { SentenceList, type SentenceActions } from './sentence-list';
 import { spanWord } from './span-word';
+import { AspectPartners, GrammarChip } from './word-grammar';
 import { findLocalAudio, PagePlayer, wordAudioUrl, type LocalAudio } from './word-audio';
 import { openWordById, openWordByText } from './word-links';
 import { quietGrey } from './word-colors';
@@ -184,10 +185,12 @@ export function WordsInnerPage({ words, onAuxiliary }: WordsInnerPageProps): Rea
           <Typography sx={{ fontStyle: 'italic', fontSize: 18, color: '#424242' }}>
             {TypeEnum.getZh(words.type)}
           </Typography>
+          <GrammarChip words={words} />
           <IconButton aria-label="播放发音" onClick={playAudio} size="small" sx={{ color: 'text.primary' }}>
             <VolumeUpIcon />
           </IconButton>
         </Box>
+        <AspectPartners words={words} onOpen={(id) => void openWordById(id)} />
         <Gap height={10} />
 
         {zhTranslations && zhTranslations.length > 0 && (
