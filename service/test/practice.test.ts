@@ -139,7 +139,7 @@ describeService('practice', (suite) => {
       expect((await call(suite().app, `/api/learn/${id}`, { method: 'POST', token })).statusCode).toBe(200);
     const pool = (await call(suite().app, '/api/practice/words', { token })).json() as {
       bookId: number;
-      words: { id: number; learned: boolean; forms: { formType: string; form: string }[] }[];
+      words: { id: number; learned: boolean; aspect?: string; forms: { formType: string; form: string }[] }[];
       meanings: { type: string; level?: string; tl: string }[];
     };
     expect(pool.bookId).toBe(1);
@@ -158,6 +158,8 @@ describeService('practice', (suite) => {
       formBare: 'книги',
     });
     expect(pool.meanings).toContainEqual({ type: 'adjective', level: 'A1', tl: '旧的' });
+    // A verb's aspect names the tense of its personal forms.
+    expect(pool.words.find((w) => w.id === 102)).toMatchObject({ aspect: 'impf' });
 
     // Signed out: the book asked for, and only it.
     const signedOut = (await call(suite().app, '/api/practice/words?bookId=2')).json() as typeof pool;

@@ -19,6 +19,8 @@ export interface PracticeWord {
   readonly tl?: string;
   /** Learned by the learner (these come first). */
   readonly learned: boolean;
+  /** A verb's aspect, an `AspectEnum` key ("impf", "perf", "both"). */
+  readonly aspect?: string;
   readonly forms: readonly PracticeForm[];
 }
 
@@ -80,6 +82,7 @@ export function decodePracticeWord(json: unknown): PracticeWord {
     level: f.optText('level'),
     tl: f.optText('tl'),
     learned: f.optBool('learned') ?? false,
+    aspect: f.optText('aspect'),
     forms: f.optList('forms', decodeForm) ?? [],
   };
 }

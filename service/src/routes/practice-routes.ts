@@ -22,6 +22,7 @@ const practiceWord = {
   properties: {
     ...wordSummary.properties,
     learned: { type: 'boolean' },
+    aspect: str,
     forms: arrayOf({
       type: 'object',
       required: ['formType', 'form', 'formBare'],

@@ -32,6 +32,8 @@ export interface PracticeFormJson {
 
 export interface PracticeWordJson extends WordSummaryJson {
   learned: boolean;
+  /** A verb's aspect ("impf", "perf", "both"): it says whether the personal forms are present or future. */
+  aspect?: string;
   forms: PracticeFormJson[];
 }
 
@@ -116,10 +118,27 @@ export async function practicePool(
     for (const row of rows)
       forms.get(row.word_id)?.push({ formType: row.form_type, form: row.form, formBare: row.form_bare });
   }
+  const aspects = new Map<number, string>();
+  for (const part of chunked(ids)) {
+    const rows = await db
+      .selectFrom('words')
+      .select(['id', 'aspect'])
+      .where('id', 'in', part)
+      .where('aspect', 'is not', null)
+      .execute();
+    for (const row of rows) if (row.aspect !== null) aspects.set(row.id, row.aspect);
+  }
   const words: PracticeWordJson[] = [];
   for (const id of ids) {
     const row = learnedRows.get(id) ?? bookRows.get(id);
-    if (row) words.push({ ...summaryJson(row), learned: taken.has(id), forms: forms.get(id) ?? [] });
+    if (!row) continue;
+    const aspect = aspects.get(id);
+    words.push({
+      ...summaryJson(row),
+      learned: taken.has(id),
+      ...(aspect !== undefined ? { aspect } : {}),
+      forms: forms.get(id) ?? [],
+    });
   }
 
   const kinds = new Map<string, { type: string; level?: string }>();

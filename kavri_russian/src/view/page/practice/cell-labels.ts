@@ -11,10 +11,11 @@ const persons: Readonly<Record<string, string>> = {
   они: '第三人称复数',
 };
 
-/** The tense a verb's personal forms name: future for a perfective verb, present otherwise. */
+/** The tense a verb's personal forms name: future for a perfective verb, present for an imperfective one. */
 function personalTense(aspect: string | undefined): string {
-  if (aspect === 'perfective') return '将来时';
-  if (aspect === 'imperfective') return '现在时';
+  if (aspect === 'perf') return '将来时';
+  if (aspect === 'impf') return '现在时';
+  // either aspect (испо́льзовать), or not known: as the word page's table heads the column
   return '现在/将来时';
 }
 

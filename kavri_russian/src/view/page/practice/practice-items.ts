@@ -45,7 +45,7 @@ const pick = <T>(items: readonly T[], random: Random): T | undefined =>
 
 /** The cells of a word's tables that ask something: filled, and not just the headword again. */
 function askedCells(word: PracticeWord): { key: string; label: string; variants: string[] }[] {
-  const labels = cellLabels(word.type, word.forms);
+  const labels = cellLabels(word.type, word.forms, word.aspect);
   const byKey = new Map<string, string[]>();
   for (const form of word.forms) {
     if (!labels.has(form.formType) || form.form.trim() === '') continue;
