@@ -34,6 +34,27 @@ const stressedLetter = (accented: string) => accented[accented.indexOf("'") - 1]
 const unstressedVowel = (word: Word) =>
   [...word.bare].find((letter) => 'аеиоуыэюя'.includes(letter) && letter !== stressedLetter(word.accented))!;
 
+let clockMoved = 0;
+
+/**
+ * Puts the service's clock back to the phone's for a journey: answers carry the phone's time and the
+ * figures count by the service's day, which earlier journeys may have moved on. Restored afterwards.
+ */
+async function alignServiceClock(page: Page): Promise<void> {
+  const answer = await page.request.post('/api/test/clock', { data: { advanceMs: 0 } });
+  const ahead = ((await answer.json()) as { now: number }).now - Date.now();
+  if (Math.abs(ahead) < 60_000) return;
+  const moved = await page.request.post('/api/test/clock', { data: { advanceMs: -ahead } });
+  expect(moved.ok(), await moved.text()).toBe(true);
+  clockMoved = -ahead;
+}
+
+test.afterEach(async ({ page }) => {
+  if (clockMoved === 0) return;
+  await page.request.post('/api/test/clock', { data: { advanceMs: -clockMoved } });
+  clockMoved = 0;
+});
+
 async function openPractice(page: Page): Promise<Locator> {
   await tab(page, '基础').click();
   await page.getByRole('button', { name: '练习', exact: true }).click();
@@ -53,6 +74,7 @@ test('a learner drills the stress and the forms of two words learned and finds t
   page,
 }) => {
   test.setTimeout(120_000);
+  await alignServiceClock(page);
   const api = new LearnerApi(page);
   await signInNewLearner(page);
   // A book of two nouns, each with its stressed vowel written once: the rounds are made of them alone.
@@ -235,6 +257,7 @@ test('signed in without a network, the answers wait on the device and reach the 
   page,
   context,
 }) => {
+  await alignServiceClock(page);
   const api = new LearnerApi(page);
   await signInNewLearner(page);
   await api.setPlan(1, 10);
