@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../support/fixtures';
-import { openApp, tab } from '../support/session';
+import { mainTabs, openApp, tab } from '../support/session';
 import { playbacks, recordPlayback } from '../support/playback';
 import { headword, onTop, openFromSearch } from './words-helpers';
 
@@ -73,6 +73,34 @@ test.describe('the installed app', () => {
       .poll(async () => (await playbacks(page)).some((p) => p.src.includes('/api/s/audio/') && p.playing))
       .toBe(true);
 
+    await context.setOffline(false);
+  });
+
+  test('takes the page on the first visit, so a word opened then still opens offline after a reload', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    // No reload: the worker takes the open page as soon as it is installed.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+      .toBe(true);
+    // What the page fetched before that is handed to the worker and kept too.
+    await expect
+      .poll(() =>
+        page.evaluate(async () =>
+          (await (await caches.open('state')).keys()).some((r) => r.url.endsWith('/config.json')),
+        ),
+      )
+      .toBe(true);
+    await openFromSearch(page, 'стол');
+
+    await context.setOffline(true);
+    await page.reload();
+    await mainTabs(page);
+    await openFromSearch(page, 'стол');
+    await expect(headword(page)).toHaveText('стол');
+    await expect(page.getByRole('status').getByText('网络不可用，请检查网络连接')).toHaveCount(0);
     await context.setOffline(false);
   });
 });

@@ -91,7 +91,7 @@ test('a learner learns a group of three words and asks for the next group', asyn
   await expect(figure(page, '待学习')).toHaveText('待学习3');
 });
 
-test('a failed learning request reveals nothing and leaves the plan, and a busy button takes one tap', async ({
+test('a learning the service refuses reveals nothing and leaves the plan, and a busy button takes one tap', async ({
   page,
 }) => {
   const { group } = await signedInWithGroupOfThree(page);
@@ -102,7 +102,17 @@ test('a failed learning request reveals nothing and leaves the plan, and a busy 
   await expect(action).toBeEnabled();
 
   const learnCall = /\/api\/learn\/\d+$/;
-  await page.route(learnCall, (route) => route.abort('connectionfailed'), { times: 1 });
+  // (Without any answer it would be kept on the device and sent later: see the offline journeys.)
+  await page.route(
+    learnCall,
+    (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'text/plain; charset=utf-8',
+        body: '服务器繁忙，请稍后再试',
+      }),
+    { times: 1 },
+  );
   await action.click();
   await expect(session.getByRole('button', { name: '下一个' })).toHaveCount(0);
   if (group[0]!.tl) await expect(session.getByText(group[0]!.tl, { exact: true })).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seriousViolations } from '../support/axe';
 import { signInNewLearner } from '../support/session';
 import { openFromSearch, wordOnScreen } from './words-helpers';
 
@@ -55,4 +56,28 @@ test('the privacy page carries the same headers', async ({ request }) => {
   expect(response.status()).toBe(200);
   expect(response.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(response.headers()['x-content-type-options']).toBe('nosniff');
+});
+
+test('a deep link opened without the service worker gets the app, whose own page says what is there', async ({
+  page,
+  request,
+}) => {
+  const response = await page.goto('/foo/bar');
+  expect(response!.status()).toBe(200);
+  expect(response!.headers()['content-type']).toMatch(/^text\/html/);
+  expect(response!.headers()['content-security-policy']).toContain("default-src 'self'");
+  // A first visit: the privacy terms come first, then the page the link names.
+  const terms = page.getByRole('dialog', { name: '个人信息保护提示' });
+  await terms.getByRole('button', { name: '同意' }).click();
+  await expect(terms).toBeHidden();
+  await expect(page.getByRole('heading', { name: '敬请期待' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  // Back leads to the app's own first screen, at the app's own address.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+  // The operations keep their own answers.
+  const operation = await request.get('/api/foo/bar');
+  expect([operation.status(), await operation.text()]).toEqual([404, '请求的内容不存在']);
+  expect(operation.headers()['x-content-type-options']).toBe('nosniff');
 });

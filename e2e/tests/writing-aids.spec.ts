@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { seriousViolations } from '../support/axe';
 import { expect, test, type Page } from '../support/fixtures';
 import { newPhone, openApp, signIn, tab } from '../support/session';
 import { headword, onTop } from './words-helpers';
@@ -109,11 +110,26 @@ test.describe('with a language model', () => {
     await expect(button).toBeEnabled();
     await button.click();
     expect(prompts).toHaveLength(0); // nothing typed, nothing sent
-    await translatePage.getByRole('textbox', { name: '输入中文内容' }).fill('我在读一本有趣的书');
+    // More than the service takes is counted and not sent; the most it takes goes through.
+    const input = translatePage.getByRole('textbox', { name: '输入中文内容' });
+    await input.fill('书'.repeat(2001));
+    await expect(translatePage.getByText('最多2000个字符，已输入2001个')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await button.click();
+    await expect(page.getByText('最多2000个字符', { exact: true })).toBeVisible();
+    expect(prompts).toHaveLength(0);
+    await input.fill('书'.repeat(2000));
+    await expect(translatePage.getByText('2000/2000')).toBeVisible();
     await button.click();
     const output = translatePage.getByRole('region', { name: '翻译结果' });
     await expect(output).toHaveText(translation);
-    expect(prompts.at(-1)).toBe('我在读一本有趣的书');
+    expect(prompts.at(-1)).toBe('书'.repeat(2000));
+    await input.fill('我在读一本有趣的书');
+    await button.click();
+    await expect.poll(() => prompts.at(-1)).toBe('我在读一本有趣的书');
+    // The busy button comes back once the answer is shown.
+    await expect(button).toHaveText('立即翻译');
+    await expect(output).toHaveText(translation);
     // The stress the vocabulary knows is red, and no mark is shown.
     await expect(output.locator('[data-stressed]').first()).toBeVisible();
     await expect(output).not.toContainText("'");

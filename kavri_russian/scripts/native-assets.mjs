@@ -1,5 +1,6 @@
 // Prepares the native shells from our own artwork: the launcher icons (also adaptive and monochrome), the
-// splash screens, and on Android the notification icon and the permissions the reminders need.
+// splash screens, on Android the notification icon and the permissions the reminders need, and on iOS the
+// photo-library texts the picker cannot open the gallery without.
 // Run after `npx cap add android` (or ios): npm run cap:assets -w kavri_russian
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -81,5 +82,23 @@ if (fs.existsSync(android)) {
       );
   }
   fs.writeFileSync(manifestFile, manifest);
+}
+const plist = path.join(root, 'ios', 'App', 'App', 'Info.plist');
+if (fs.existsSync(plist)) {
+  // The Camera plugin refuses every pick while any of its three texts is missing, even for the gallery alone.
+  const usage = {
+    NSPhotoLibraryUsageDescription: '从相册选择图片，用作词汇书封面或头像',
+    NSPhotoLibraryAddUsageDescription: '仅在您保存图片时写入相册',
+    NSCameraUsageDescription: '拍摄照片，用作词汇书封面或头像',
+  };
+  let info = fs.readFileSync(plist, 'utf8');
+  for (const [key, text] of Object.entries(usage)) {
+    if (!info.includes(`<key>${key}</key>`))
+      info = info.replace(
+        /<\/dict>\s*<\/plist>\s*$/,
+        `\t<key>${key}</key>\n\t<string>${text}</string>\n</dict>\n</plist>\n`,
+      );
+  }
+  fs.writeFileSync(plist, info);
 }
 console.log(`Native assets written for ${platforms.join(', ')}.`);

@@ -1,12 +1,22 @@
 import { ArticleDao } from './dao/article-dao';
+import { KeptAnswerDao } from './dao/kept-answer-dao';
+import { LearnQueueDao } from './dao/learn-queue-dao';
+import { LearnRecordDao } from './dao/learn-record-dao';
 import type { SqlConnection, SqlRow, SqlStatement } from './dao/sql-protocol';
 import { WordsBookDao } from './dao/words-book-dao';
 import { WorkerConnection } from './dao/worker-connection';
 
-/** The local database: the grammar articles and the learner's books, cached so they show at once. */
+/**
+ * The local database: the grammar articles and the learner's books, cached so they show at once; the
+ * learner's records, plan and the answers the learning screens need, for use without a network; and the
+ * queue of learning done offline.
+ */
 export class AppDatabase {
   private _articleDao?: ArticleDao;
   private _wordsBookDao?: WordsBookDao;
+  private _learnQueueDao?: LearnQueueDao;
+  private _learnRecordDao?: LearnRecordDao;
+  private _keptAnswerDao?: KeptAnswerDao;
 
   constructor(readonly connection: SqlConnection) {}
 
@@ -17,6 +27,18 @@ export class AppDatabase {
   get wordsBookDao(): WordsBookDao {
     return (this._wordsBookDao ??= new WordsBookDao(this.connection));
   }
+
+  get learnQueueDao(): LearnQueueDao {
+    return (this._learnQueueDao ??= new LearnQueueDao(this.connection));
+  }
+
+  get learnRecordDao(): LearnRecordDao {
+    return (this._learnRecordDao ??= new LearnRecordDao(this.connection));
+  }
+
+  get keptAnswerDao(): KeptAnswerDao {
+    return (this._keptAnswerDao ??= new KeptAnswerDao(this.connection));
+  }
 }
 
 export interface DatabaseBuilder {
@@ -25,7 +47,7 @@ export interface DatabaseBuilder {
 
 /**
  * Opens `fileName` in a module worker on the origin-private file system, at the current schema
- * version. No upgrade steps exist: a file of another version is rebuilt, since it only caches.
+ * version (see `SqlEngine.open` for older files).
  */
 export function databaseBuilder(fileName: string): DatabaseBuilder {
   return {

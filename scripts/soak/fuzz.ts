@@ -108,7 +108,7 @@ const BODIES = [
   '\xff\xfe',
   '{"count":1e400,"bookId":1}',
   '{"code":[]}',
-  '{"adId":"zz"}',
+  '{"transactionId":"zz"}',
   '{"oldPassword":{},"password":[]}',
 ];
 const TYPES = [

@@ -175,7 +175,7 @@ export const RACES: Race[] = [
     async run(base) {
       const [learner] = await learners(base, 1);
       const ad = (await request(base, 'POST', '/api/ad/reward/load', { token: learner.token })).json<{
-        adId: string;
+        transactionId: string;
         minWatchMs: number;
       }>();
       await request(base, 'POST', '/api/test/clock', { body: { advanceMs: ad.minWatchMs + 1 } });
@@ -184,7 +184,7 @@ export const RACES: Race[] = [
           Array.from({ length: 20 }, () =>
             request(base, 'POST', '/api/ad/reward/complete', {
               token: learner.token,
-              body: { adId: ad.adId },
+              body: { transactionId: ad.transactionId },
             }),
           ),
         ),

@@ -1,6 +1,9 @@
 import fs from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
 import type {
   FastifyInstance,
+  FastifyHttpOptions,
   FastifyPluginAsync,
   FastifyServerOptions,
   onRequestAsyncHookHandler,
@@ -11,7 +14,8 @@ import fastifySwagger from '@fastify/swagger';
 import type { Settings } from './settings';
 import type { DbHandle } from './db/db';
 import { systemClock, testClock, type Clock } from './clock';
-import { AppError, installErrorHandling, TEXT } from './errors';
+import { answerClientError, answerFrameworkError, AppError, installErrorHandling, TEXT } from './errors';
+import { serverTimeouts, trackConnections } from './http/connections';
 import { cacheNever, installEtags } from './http/cache';
 import { installCors } from './http/cors';
 import { installSecurityHeaders } from './http/security-headers';
@@ -19,12 +23,14 @@ import { json } from './http/responses';
 import { describeOperation, openApiInfo } from './http/openapi';
 import { userIdForToken } from './auth/tokens';
 import { databaseReady } from './db/util';
+import { canStore } from './db/faults';
 import { corpusRoutes } from './audio/routes';
 import { accountRoutes } from './routes/account-routes';
 import { bookFileRoutes } from './routes/book-file-routes';
 import { bookRoutes } from './routes/book-routes';
 import { fileRoutes } from './routes/file-routes';
 import { learnRoutes } from './routes/learn-routes';
+import { learnSyncRoutes } from './routes/learn-sync-routes';
 import { practiceRoutes } from './routes/practice-routes';
 import { pointsRoutes } from './routes/points-routes';
 import { testRoutes } from './routes/test-routes';
@@ -56,15 +62,31 @@ declare module 'fastify' {
 }
 
 /** Options of the Fastify instance the service plugin runs in (the server and the tests use the same). */
-export function serverOptions(settings: Settings): FastifyServerOptions {
+export function serverOptions(settings: Settings): FastifyHttpOptions<http.Server> {
   return {
-    trustProxy: settings.trustProxy,
-    bodyLimit: 64 * 1024,
+    // Off, a hop count or the proxies' addresses: never every peer, or the client writes its own address.
+    trustProxy: trustProxyOption(settings.trustProxy),
+    // The longest translation (2000 characters) travels percent-encoded in the path: up to 24 KB.
+    http: { ...serverTimeouts(settings), maxHeaderSize: 32 * 1024 },
+    requestTimeout: settings.requestTimeoutMs,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
+    bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Search and translation texts travel as one percent-encoded path segment.
     routerOptions: { maxParamLength: 16_384 },
   };
 }
+
+/** As proxy-addr reads a hop count: the address that many hops back from the socket is the client's. */
+function trustProxyOption(setting: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof setting !== 'number') return setting;
+  const hops = setting;
+  return (_address: string, hop: number) => hop < hops;
+}
+
+/** Bytes of a JSON body. */
+export const BODY_LIMIT = 64 * 1024;
 
 function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
@@ -79,6 +101,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
   fastify.decorate('clock', opts.settings.testClock ? testClock(opts.database.db) : systemClock);
   fastify.decorateRequest('now', 0);
   fastify.decorateRequest('userId', null);
+  trackConnections(fastify.server, opts.settings);
   installErrorHandling(fastify);
   await installSecurityHeaders(fastify, opts.settings.cspOrigins);
   // Collects every route registered after it; the description is built from their schemas on first request.
@@ -146,8 +169,11 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
       const status = { type: 'object', required: ['status'], properties: { status: { type: 'string' } } };
       api.get('/health', { schema: { response: json(status) } }, async () => ({ status: 'ok' }));
       api.get('/ready', { schema: { response: json(status) } }, async (_request, reply) => {
-        if (await databaseReady(opts.database.db)) return { status: 'ready' };
-        return reply.code(503).type('text/plain; charset=utf-8').send(TEXT.notReady);
+        if (!(await databaseReady(opts.database.db)))
+          return reply.code(503).type('text/plain; charset=utf-8').send(TEXT.notReady);
+        if (!(await canStore(opts.settings.dataDir)))
+          return reply.code(503).type('text/plain; charset=utf-8').send(TEXT.cannotStore);
+        return { status: 'ready' };
       });
       api.get(
         '/openapi.json',
@@ -157,6 +183,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
       await api.register(accountRoutes);
       await api.register(wordRoutes);
       await api.register(learnRoutes);
+      await api.register(learnSyncRoutes);
       await api.register(practiceRoutes);
       await api.register(bookRoutes);
       await api.register(bookFileRoutes);
@@ -174,6 +201,25 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
       cacheNever(reply);
     });
     await corpus.register(corpusRoutes, { settings: opts.settings, database: opts.database });
+  });
+
+  const hasApp = fs.existsSync(path.join(opts.settings.appDir, 'index.html'));
+  // Deep links into the app (a shared /word/… address, a bookmark) get the app's page, whose router shows
+  // its own unknown-route page; addresses of files that do not exist stay 404s.
+  fastify.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0]!;
+    const lastSegment = pathname.split('/').pop() ?? '';
+    const page =
+      hasApp &&
+      !/^\/(api|corpus)(\/|$)/.test(pathname) &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      (!lastSegment.includes('.') || (request.headers.accept ?? '').includes('text/html'));
+    if (page) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(TEXT.notFound);
   });
 
   if (fs.existsSync(opts.settings.appDir)) {

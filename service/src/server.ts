@@ -6,6 +6,7 @@ import { loadSettings, SettingsError, type Settings } from './settings';
 import { migrateToLatest, openDatabase } from './db/db';
 import { loggingOptions, serviceLog } from './http/request-log';
 import { databaseReady } from './db/util';
+import { connectionsOf } from './http/connections';
 import { warmContentPages } from './db/warm';
 
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -21,9 +22,6 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const database = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
-  await migrateToLatest(database.db);
-
   const log = serviceLog(settings.logLevel);
   const server = Fastify({
     ...serverOptions(settings),
@@ -39,7 +37,20 @@ async function main(): Promise<void> {
     if (closing) reply.header('connection', 'close');
     done(null, payload);
   });
-  await importContentIfEmpty(database.db, settings.contentDir, server.log);
+  // Migrations and the first import may run long statements; the connection that serves requests bounds
+  // each one, so a stuck database answers 503 in seconds.
+  const setup = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  try {
+    await migrateToLatest(setup.db);
+    await importContentIfEmpty(setup.db, settings.contentDir, server.log);
+  } finally {
+    await setup.close();
+  }
+  const database = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+    timeoutMs: settings.dbTimeoutMs,
+  });
   const warmStarted = performance.now();
   const warmed = warmContentPages(database.db);
   if (warmed.length > 0)
@@ -62,12 +73,18 @@ async function main(): Promise<void> {
   const shutdown = async (signal: string) => {
     server.log.info({ signal }, 'shutting down');
     closing = true;
-    setTimeout(() => {
-      server.log.error('requests still running after the grace period; exiting anyway');
-      process.exit(1);
-    }, SHUTDOWN_GRACE_MS).unref();
+    setTimeout(
+      () => {
+        server.log.error('requests still running after the grace period; exiting anyway');
+        process.exit(1);
+      },
+      Math.max(SHUTDOWN_GRACE_MS, settings.idleTimeoutMs + 5000),
+    ).unref();
     await pack.stop();
-    await server.close();
+    // Connections with no request, or a request that is still arriving, would hold the close up.
+    const closed = server.close();
+    connectionsOf(server.server)?.dropUnanswered();
+    await closed;
     await database.close();
     process.exit(0);
   };

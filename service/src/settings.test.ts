@@ -30,6 +30,9 @@ describe('settings', () => {
       LOGIN_ADDRESS_LIMIT: '0',
       SIGNUP_ADDRESS_LIMIT: 'many',
       CSP_ORIGINS: "https://ok.example,https://x.example 'unsafe-inline'",
+      TRUST_PROXY: 'true',
+      MAX_CONNECTIONS: '1',
+      IDLE_TIMEOUT_SECONDS: '0',
     };
     let message = '';
     try {
@@ -52,6 +55,9 @@ describe('settings', () => {
       'LOGIN_ADDRESS_LIMIT',
       'SIGNUP_ADDRESS_LIMIT',
       'CSP_ORIGINS',
+      'TRUST_PROXY',
+      'MAX_CONNECTIONS',
+      'IDLE_TIMEOUT_SECONDS',
     ]) {
       expect(message).toContain(key);
     }
@@ -65,13 +71,31 @@ describe('settings', () => {
     {
       env: { LLM_BASE_URL: 'https://llm.example/v1/', LLM_MODEL: 'm', LLM_TIMEOUT_SECONDS: '5' },
       key: 'llm',
-      value: { baseUrl: 'https://llm.example/v1', apiKey: '', model: 'm', timeoutMs: 5000, dailyLimit: 30 },
+      value: {
+        baseUrl: 'https://llm.example/v1',
+        apiKey: '',
+        model: 'm',
+        timeoutMs: 5000,
+        dailyLimit: 30,
+        maxAnswerBytes: 256 * 1024,
+      },
     },
     { env: {}, key: 'speechEngine', value: 'auto' },
     { env: { SPEECH_ENGINE: 'wasm' }, key: 'speechEngine', value: 'wasm' },
     { env: {}, key: 'audioPackBuild', value: true },
     { env: { AUDIO_PACK_BUILD: '0' }, key: 'audioPackBuild', value: false },
     { env: {}, key: 'loginAddressLimit', value: 100 },
+    { env: { TRUST_PROXY: '0' }, key: 'trustProxy', value: false },
+    { env: { TRUST_PROXY: '1' }, key: 'trustProxy', value: 1 },
+    {
+      env: { TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1' },
+      key: 'trustProxy',
+      value: ['10.0.0.5', '10.1.0.0/16', '::1'],
+    },
+    { env: { TRUST_PROXY: 'loopback' }, key: 'trustProxy', value: ['loopback'] },
+    { env: {}, key: 'idleTimeoutMs', value: 10_000 },
+    { env: { REQUEST_TIMEOUT_SECONDS: '30' }, key: 'requestTimeoutMs', value: 30_000 },
+    { env: {}, key: 'maxConnections', value: 2000 },
     { env: { SIGNUP_ADDRESS_LIMIT: '50' }, key: 'signupAddressLimit', value: 50 },
     {
       env: { CSP_ORIGINS: 'https://a.example, https://b.example' },

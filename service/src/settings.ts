@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 export interface LlmSettings {
@@ -9,7 +10,15 @@ export interface LlmSettings {
   timeoutMs: number;
   /** Requests one learner may make per calendar day, both aids together. */
   dailyLimit: number;
+  /** Bytes of one answer read at most; a provider that sends more is cut off. */
+  maxAnswerBytes: number;
 }
+
+/**
+ * Which peers' X-Forwarded-For entries are believed (as Fastify's `trustProxy` takes it): false none, a
+ * number that many hops nearest to us, a list the proxies' own addresses or CIDR ranges.
+ */
+export type TrustProxySetting = false | number | string[];
 
 /** Which espeak-ng speaks: `auto` the system binary when installed, else the WebAssembly one from npm. */
 export type SpeechEngineSetting = 'auto' | 'system' | 'wasm';
@@ -30,8 +39,16 @@ export interface Settings {
    * addresses of audio, covers and avatars in answers. Unset: taken from each request's Host.
    */
   publicUrl: string | undefined;
-  /** Honour X-Forwarded-* headers (only behind a proxy that sets them). */
-  trustProxy: boolean;
+  /** Whose X-Forwarded-* headers are honoured (only proxies that set them). */
+  trustProxy: TrustProxySetting;
+  /** Time a client has to send a request's headers, and the longest pause allowed in its body. */
+  idleTimeoutMs: number;
+  /** Time a client has to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Connections one process keeps open at most; past it, the oldest of the busiest address goes. */
+  maxConnections: number;
+  /** The longest one database statement may take, lock waits included, before the request answers 503. */
+  dbTimeoutMs: number;
   tokenTtlMs: number;
   uploadMaxBytes: number;
   /** Minutes east of UTC of the learners' calendar day (check-in streaks). */
@@ -46,6 +63,8 @@ export interface Settings {
   audioPackBuild: boolean;
   /** Wrong passwords from one address within the login window, after each account's own limit. */
   loginAddressLimit: number;
+  /** Wrong passwords for one account from all addresses together within the login window. */
+  loginAccountLimit: number;
   /** New accounts from one address within the sign-up window. */
   signupAddressLimit: number;
   /** Origins besides our own the app may load from (a service or corpus elsewhere, as config.json names). */
@@ -67,6 +86,38 @@ function flag(value: string | undefined, name: string, problems: string[]): bool
   if (['1', 'true', 'yes', 'on'].includes(value.toLowerCase())) return true;
   if (['0', 'false', 'no', 'off'].includes(value.toLowerCase())) return false;
   problems.push(`${name} must be 1 or 0, got "${value}"`);
+  return false;
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrRange(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address, bits, more] = entry.split('/');
+  if (more !== undefined || !address) return false;
+  const family = net.isIP(address);
+  if (!family) return false;
+  if (bits === undefined) return true;
+  if (!/^\d{1,3}$/.test(bits)) return false;
+  return Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/** Off, a hop count, or the trusted proxies' addresses; never "trust everyone", which lets clients choose. */
+function trustProxyOf(value: string | undefined, problems: string[]): TrustProxySetting {
+  const text = (value ?? '').trim();
+  if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops <= 32) return hops;
+  }
+  const entries = text
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  if (entries.length > 0 && entries.every(isAddressOrRange)) return entries;
+  problems.push(
+    `TRUST_PROXY must be 0, a number of proxies (1 to 32) or a list of the proxies' addresses or CIDR ranges, got "${text}"`,
+  );
   return false;
 }
 
@@ -126,6 +177,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const llmModel = env.LLM_MODEL?.trim() || undefined;
   const llmTimeoutSeconds = integer(env.LLM_TIMEOUT_SECONDS, 60, 'LLM_TIMEOUT_SECONDS', [1, 600], problems);
   const llmDailyLimit = integer(env.LLM_DAILY_LIMIT, 30, 'LLM_DAILY_LIMIT', [1, 100_000], problems);
+  const llmMaxAnswerKb = integer(env.LLM_MAX_ANSWER_KB, 256, 'LLM_MAX_ANSWER_KB', [1, 65_536], problems);
   let llm: LlmSettings | undefined;
   if (llmBaseUrl || llmApiKey || llmModel) {
     if (!llmBaseUrl || !llmModel) problems.push('LLM_BASE_URL and LLM_MODEL must be set together');
@@ -138,6 +190,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         model: llmModel,
         timeoutMs: llmTimeoutSeconds * 1000,
         dailyLimit: llmDailyLimit,
+        maxAnswerBytes: llmMaxAnswerKb * 1024,
       };
   }
 
@@ -166,6 +219,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     [1, 1_000_000],
     problems,
   );
+  const loginAccountLimit = integer(
+    env.LOGIN_ACCOUNT_LIMIT,
+    50,
+    'LOGIN_ACCOUNT_LIMIT',
+    [10, 1_000_000],
+    problems,
+  );
   const signupAddressLimit = integer(
     env.SIGNUP_ADDRESS_LIMIT,
     20,
@@ -173,7 +233,25 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     [1, 1_000_000],
     problems,
   );
-  const trustProxy = flag(env.TRUST_PROXY, 'TRUST_PROXY', problems);
+  const trustProxy = trustProxyOf(env.TRUST_PROXY, problems);
+  const idleTimeoutSeconds = integer(
+    env.IDLE_TIMEOUT_SECONDS,
+    10,
+    'IDLE_TIMEOUT_SECONDS',
+    [1, 600],
+    problems,
+  );
+  const requestTimeoutSeconds = integer(
+    env.REQUEST_TIMEOUT_SECONDS,
+    120,
+    'REQUEST_TIMEOUT_SECONDS',
+    [1, 3600],
+    problems,
+  );
+  if (requestTimeoutSeconds < idleTimeoutSeconds)
+    problems.push('REQUEST_TIMEOUT_SECONDS must not be below IDLE_TIMEOUT_SECONDS');
+  const dbTimeoutSeconds = integer(env.DB_TIMEOUT_SECONDS, 5, 'DB_TIMEOUT_SECONDS', [1, 600], problems);
+  const maxConnections = integer(env.MAX_CONNECTIONS, 2000, 'MAX_CONNECTIONS', [16, 1_000_000], problems);
   const testClock = flag(env.TEST_CLOCK, 'TEST_CLOCK', problems);
   const audioPackBuild =
     (env.AUDIO_PACK_BUILD ?? '') === '' || flag(env.AUDIO_PACK_BUILD, 'AUDIO_PACK_BUILD', problems);
@@ -193,6 +271,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     contentDir: path.resolve(env.CONTENT_DIR ?? path.join(serviceRoot, 'content')),
     publicUrl,
     trustProxy,
+    idleTimeoutMs: idleTimeoutSeconds * 1000,
+    requestTimeoutMs: requestTimeoutSeconds * 1000,
+    maxConnections,
+    dbTimeoutMs: dbTimeoutSeconds * 1000,
     tokenTtlMs: tokenTtlDays * 86_400_000,
     uploadMaxBytes: uploadMaxKb * 1024,
     dayOffsetMinutes,
@@ -202,6 +284,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     speechEngine,
     audioPackBuild,
     loginAddressLimit,
+    loginAccountLimit,
     signupAddressLimit,
     cspOrigins,
   };

@@ -1,10 +1,68 @@
+import net from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { IMAGE_TEXT, imageSizeOf } from '../src/services/uploads';
 import { call, describeService, signUp } from './helpers';
 
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa5e2a1880000000049454e44ae426082',
   'hex',
 );
+
+/** The first bytes of a picture of the type and size: all the service reads of it. */
+function header(
+  type: 'png' | 'gif' | 'jpeg' | 'webp-lossy' | 'webp-lossless' | 'webp-extended',
+  w: number,
+  h: number,
+) {
+  const b = Buffer.alloc(64);
+  if (type === 'png') {
+    PNG.copy(b, 0, 0, 12);
+    b.write('IHDR', 12, 'latin1');
+    b.writeUInt32BE(w, 16);
+    b.writeUInt32BE(h, 20);
+  } else if (type === 'gif') {
+    b.write('GIF89a', 0, 'latin1');
+    b.writeUInt16LE(w, 6);
+    b.writeUInt16LE(h, 8);
+  } else if (type === 'jpeg') {
+    // SOI, an APP0 segment of 16 bytes, then the baseline frame header.
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]).copy(b, 0);
+    Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08]).copy(b, 20);
+    b.writeUInt16BE(h, 25);
+    b.writeUInt16BE(w, 27);
+  } else {
+    b.write('RIFF', 0, 'latin1');
+    b.write('WEBP', 8, 'latin1');
+    if (type === 'webp-lossy') {
+      b.write('VP8 ', 12, 'latin1');
+      b.writeUInt16LE(w, 26);
+      b.writeUInt16LE(h, 28);
+    } else if (type === 'webp-lossless') {
+      b.write('VP8L', 12, 'latin1');
+      b[20] = 0x2f;
+      b.writeUInt32LE(((w - 1) | ((h - 1) << 14)) >>> 0, 21);
+    } else {
+      b.write('VP8X', 12, 'latin1');
+      b.writeUIntLE(w - 1, 24, 3);
+      b.writeUIntLE(h - 1, 27, 3);
+    }
+  }
+  return b;
+}
+
+describe('the size of a picture, from its header', () => {
+  it.each(['png', 'gif', 'jpeg', 'webp-lossy', 'webp-lossless', 'webp-extended'] as const)('%s', (type) => {
+    const mime = `image/${type.startsWith('webp') ? 'webp' : type}`;
+    expect(imageSizeOf(header(type, 1234, 567), mime)).toEqual({ width: 1234, height: 567 });
+  });
+
+  it('has none for a header cut short or a JPEG without a frame', () => {
+    expect(imageSizeOf(PNG.subarray(0, 14), 'image/png')).toBeUndefined();
+    expect(
+      imageSizeOf(Buffer.from([0xff, 0xd8, 0xff, 0xd9, 0, 0, 0, 0, 0, 0, 0]), 'image/jpeg'),
+    ).toBeUndefined();
+  });
+});
 
 function multipart(field: string, fileName: string, data: Buffer, contentType = 'image/jpeg') {
   const boundary = '----kavri-test-boundary';
@@ -110,6 +168,58 @@ describeService(
         const response = await upload('/api/upload/avatar', learner.token, field, data);
         expect(response.statusCode).toBe(status);
         expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
+      });
+
+      it.each([
+        {
+          what: 'a PNG of 20,000 × 20,000',
+          data: header('png', 20_000, 20_000),
+          status: 413,
+          text: IMAGE_TEXT.tooBig,
+        },
+        {
+          what: 'a JPEG of 9,000 × 100',
+          data: header('jpeg', 9000, 100),
+          status: 413,
+          text: IMAGE_TEXT.tooBig,
+        },
+        {
+          what: 'a WebP of 7,000 × 7,000 pixels',
+          data: header('webp-extended', 7000, 7000),
+          status: 413,
+          text: IMAGE_TEXT.tooBig,
+        },
+        {
+          what: 'a PNG without its header',
+          data: PNG.subarray(0, 10),
+          status: 415,
+          text: IMAGE_TEXT.unreadable,
+        },
+        { what: 'a GIF of 0 × 10', data: header('gif', 0, 10), status: 415, text: IMAGE_TEXT.unreadable },
+        { what: 'a JPEG of 4,000 × 3,000', data: header('jpeg', 4000, 3000), status: 200, text: undefined },
+      ])('judges $what by its size', async ({ data, status, text }) => {
+        const learner = await signUp(suite().app);
+        const response = await upload('/api/upload-temp', learner.token, 'file', data);
+        expect(response.statusCode).toBe(status);
+        if (text) expect(response.body).toBe(text);
+      });
+
+      it('refuses a body declared over the limit from its header, without waiting for it', async () => {
+        const learner = await signUp(suite().app);
+        if (!suite().app.server.listening) await suite().app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = suite().app.server.address() as net.AddressInfo;
+        const socket = net.connect(port, '127.0.0.1');
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+        const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+        // Only the headers: the 100 MB never come.
+        socket.write(
+          `POST /api/upload-temp HTTP/1.1\r\nHost: x\r\nAuthorization: ${learner.token}\r\n` +
+            `Content-Type: multipart/form-data; boundary=XyZ\r\nContent-Length: ${100 * 1024 * 1024}\r\n\r\n`,
+        );
+        await closed;
+        expect(answer).toMatch(/^HTTP\/1.1 413/);
+        expect(answer).toContain('图片不能超过0.1MB');
       });
 
       it('takes a picture far larger than a JSON body may be, up to the upload limit', async () => {

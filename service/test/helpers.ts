@@ -33,12 +33,16 @@ const onQueryError = (error: unknown) => queryErrors.push(error as { code?: unkn
 type FreshDatabase = DbHandle & { reopen(): DbHandle };
 
 /** A new, empty database of the kind (SQLite in `dataDir`, or a database of its own on PostgreSQL). */
-export async function openFresh(kind: 'sqlite' | 'postgres', dataDir: string): Promise<FreshDatabase> {
+export async function openFresh(
+  kind: 'sqlite' | 'postgres',
+  dataDir: string,
+  timeoutMs?: number,
+): Promise<FreshDatabase> {
   // A file, as in production: in-memory SQLite has no second connection for the hot lookups.
   if (kind === 'sqlite')
     return {
-      ...openDatabase({ dataDir, onQueryError }),
-      reopen: () => openDatabase({ dataDir, onQueryError }),
+      ...openDatabase({ dataDir, onQueryError, timeoutMs }),
+      reopen: () => openDatabase({ dataDir, onQueryError, timeoutMs }),
     };
   // A database of its own per suite: Kysely's migrator looks at the tables of every schema of a database,
   // so suites sharing one would see each other's.
@@ -50,10 +54,10 @@ export async function openFresh(kind: 'sqlite' | 'postgres', dataDir: string): P
   await admin.end();
   const own = new URL(url);
   own.pathname = `/${name}`;
-  const handle = openDatabase({ databaseUrl: own.toString(), onQueryError });
+  const handle = openDatabase({ databaseUrl: own.toString(), onQueryError, timeoutMs });
   return {
     ...handle,
-    reopen: () => openDatabase({ databaseUrl: own.toString(), onQueryError }),
+    reopen: () => openDatabase({ databaseUrl: own.toString(), onQueryError, timeoutMs }),
     async close() {
       await handle.close();
       const cleanup = new pg.Client({ connectionString: url.toString() });
@@ -80,7 +84,12 @@ export function describeService(
     let dataDir: string;
     beforeAll(async () => {
       dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-service-test-'));
-      handle = await openFresh(kind, dataDir);
+      // Statements bounded as the service bounds them only where a suite asks: seeding runs long ones.
+      handle = await openFresh(
+        kind,
+        dataDir,
+        env.DB_TIMEOUT_SECONDS ? Number(env.DB_TIMEOUT_SECONDS) * 1000 : undefined,
+      );
       await migrateToLatest(handle.db);
       await seedContent(handle.db);
       clearWordCache();

@@ -111,8 +111,9 @@ describeService('hostile input', (suite) => {
     ]);
   };
   const health = 'GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+  // The signature and the header chunk of a 1 × 1 picture, then filler.
   const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.from('89504e470d0a1a0a0000000d494844520000000100000001', 'hex'),
     Buffer.alloc(200_000, 7),
   ]);
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { advanceClock, call, describeService, digest, newPhone, queryErrors } from './helpers';
 
 const ADDRESS_LIMIT = 25;
+const ACCOUNT_LIMIT = 30;
 const SIGNUP_LIMIT = 5;
 
 describeService(
@@ -30,17 +31,44 @@ describeService(
       return counts;
     };
 
-    it('checks at most ten passwords of an account however many guesses arrive at once', async () => {
-      const learner = await signUp('right');
-      const guesses = Array.from({ length: 200 }, (_, i) =>
-        from(`198.51.100.${i % 200}`, learner.phone, i === 100 ? 'right' : `wrong-${i}`),
+    it.each([
+      { from: 'one address', address: () => '198.51.100.7', checked: 10 },
+      { from: '200 addresses', address: (i: number) => `198.51.101.${i}`, checked: ACCOUNT_LIMIT },
+    ])(
+      'checks at most $checked passwords of an account from $from however many guesses arrive at once',
+      async ({ address, checked }) => {
+        const learner = await signUp('right');
+        const guesses = Array.from({ length: 200 }, (_, i) =>
+          from(address(i), learner.phone, i === 100 ? 'right' : `wrong-${i}`),
+        );
+        const counts = statuses(await Promise.all(guesses));
+        expect(Object.keys(counts).sort()).toEqual(expect.arrayContaining(['401', '429']));
+        expect((counts[401] ?? 0) + (counts[200] ?? 0)).toBeLessThanOrEqual(checked);
+        expect(counts[401] ?? 0).toBeGreaterThanOrEqual(checked - 1);
+        expect((counts[401] ?? 0) + (counts[200] ?? 0) + (counts[429] ?? 0)).toBe(200);
+      },
+    );
+
+    it("leaves the owner signing in from an address of their own after a stranger's guesses", async () => {
+      const owner = await signUp('right');
+      const stranger = statuses(
+        await Promise.all(Array.from({ length: 30 }, (_, i) => from('198.51.102.1', owner.phone, `w${i}`))),
       );
-      const counts = statuses(await Promise.all(guesses));
-      // Only 401, 429 and at most one 200; never more than ten passwords checked.
-      expect(Object.keys(counts).sort()).toEqual(expect.arrayContaining(['401', '429']));
-      expect((counts[401] ?? 0) + (counts[200] ?? 0)).toBeLessThanOrEqual(10);
-      expect(counts[401] ?? 0).toBeGreaterThanOrEqual(9);
-      expect((counts[401] ?? 0) + (counts[200] ?? 0) + (counts[429] ?? 0)).toBe(200);
+      expect(stranger).toEqual({ 401: 10, 429: 20 });
+      expect((await from('198.51.102.1', owner.phone, 'right')).statusCode).toBe(429);
+      expect((await from('198.51.102.2', owner.phone, 'right')).statusCode).toBe(200);
+      // A few more strangers elsewhere still leave room under the account's ceiling.
+      for (let i = 0; i < 10; i++)
+        expect((await from('198.51.102.3', owner.phone, `x${i}`)).statusCode).toBe(401);
+      expect((await from('198.51.102.2', owner.phone, 'right')).statusCode).toBe(200);
+    });
+
+    it('signs in a whole classroom behind one address at once, past the address limit', async () => {
+      const classroom: { phone: string }[] = [];
+      for (let i = 0; i < 4 * ADDRESS_LIMIT; i += 20)
+        classroom.push(...(await Promise.all(Array.from({ length: 20 }, () => signUp('right')))));
+      const answers = await Promise.all(classroom.map((l) => from('198.51.103.1', l.phone, 'right')));
+      expect(statuses(answers)).toEqual({ 200: classroom.length });
     });
 
     it('counts wrong passwords per account first, then per address', async () => {
@@ -118,8 +146,50 @@ describeService(
         expect((await from('127.0.0.1', other.phone, `w${i}`)).statusCode).toBe(401);
     });
   },
-  { LOGIN_ADDRESS_LIMIT: String(ADDRESS_LIMIT), SIGNUP_ADDRESS_LIMIT: String(SIGNUP_LIMIT) },
+  {
+    LOGIN_ADDRESS_LIMIT: String(ADDRESS_LIMIT),
+    LOGIN_ACCOUNT_LIMIT: String(ACCOUNT_LIMIT),
+    SIGNUP_ADDRESS_LIMIT: String(SIGNUP_LIMIT),
+  },
 );
+
+// Behind a proxy: the address is the one the proxy saw, whatever the client writes into X-Forwarded-For.
+describe.each([
+  { trust: '1', proxy: '127.0.0.1' },
+  { trust: '127.0.0.1,10.0.0.0/8', proxy: '10.2.3.4' },
+])('TRUST_PROXY=$trust', ({ trust, proxy }) => {
+  describeService(
+    'the client address',
+    (suite) => {
+      const signUpVia = (remoteAddress: string, forwardedFor?: string) =>
+        suite().app.inject({
+          method: 'POST',
+          url: '/api/login',
+          remoteAddress,
+          headers: forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor },
+          payload: { user: newPhone(), pwd: digest('x') },
+        });
+
+      it('is the entry the trusted proxy added, not one the client forged before it', async () => {
+        const answers = [];
+        for (let i = 0; i < SIGNUP_LIMIT + 3; i++)
+          answers.push((await signUpVia(proxy, `203.0.113.${i}, 127.0.0.1, 192.0.2.77`)).statusCode);
+        expect(answers).toEqual([...Array(SIGNUP_LIMIT).fill(200), 429, 429, 429]);
+        // Another client behind the same proxy is not held up.
+        expect((await signUpVia(proxy, '192.0.2.78')).statusCode).toBe(200);
+      });
+
+      // A hop count trusts whichever peer is nearest; a list only the proxies it names.
+      it.runIf(trust.includes('.'))('is the peer itself when the peer is no trusted proxy', async () => {
+        const answers = [];
+        for (let i = 0; i < SIGNUP_LIMIT + 1; i++)
+          answers.push((await signUpVia('192.0.2.200', `198.51.100.${i}`)).statusCode);
+        expect(answers).toEqual([...Array(SIGNUP_LIMIT).fill(200), 429]);
+      });
+    },
+    { TRUST_PROXY: trust, SIGNUP_ADDRESS_LIMIT: String(SIGNUP_LIMIT) },
+  );
+});
 
 describe('password pool', () => {
   it('refuses at once past its queue and still finishes what it took', async () => {

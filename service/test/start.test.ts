@@ -24,6 +24,7 @@ describe('npm start', () => {
         CONTENT_DIR: path.join(serviceRoot, 'test', 'fixtures', 'content', 'basic'),
         LOG_LEVEL: 'info',
         DATABASE_URL: '',
+        IDLE_TIMEOUT_SECONDS: '2',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -56,13 +57,22 @@ describe('npm start', () => {
       `POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n` +
         body.slice(0, 10),
     );
+    // And connections that will never finish anything: one silent, one with a body that stops.
+    const stalled = [
+      net.connect(Number(address.port), address.hostname),
+      net.connect(Number(address.port), address.hostname),
+    ];
+    for (const s of stalled) s.on('error', () => undefined).resume();
+    stalled[1]!.write('POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n{"user"');
     await new Promise((resolve) => setTimeout(resolve, 200));
     npm.kill('SIGTERM');
     await new Promise((resolve) => setTimeout(resolve, 500));
     socket.write(body.slice(10));
     await closed;
     expect(answer).toMatch(/^HTTP\/1.1 200/);
+    // The stalled ones did not hold the exit up to its grace period.
     expect(await exited).toBe(0);
+    expect(output).not.toContain('grace period');
     // Nothing is left behind: the service itself is gone, not only npm.
     expect(fs.existsSync(`/proc/${pid}`)).toBe(false);
   }, 120_000);

@@ -4,12 +4,21 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { advanceClock, call, describeService, seg, signUp } from './helpers';
 
 // The language model is outside our system: a small OpenAI-compatible stand-in that answers as told.
-type Behaviour = { status?: number; content?: unknown; delayMs?: number; raw?: string };
+type Behaviour = {
+  status?: number;
+  content?: unknown;
+  delayMs?: number;
+  raw?: string;
+  /** Streams this many bytes of an endless answer, or until the reader goes. */
+  floodBytes?: number;
+  declareLength?: boolean;
+};
 
 describe('writing aids against a language model', () => {
   let model: http.Server;
   let behaviour: Behaviour = {};
   let prompts: { system: string; user: string; model: string }[] = [];
+  let flooded = 0;
 
   beforeAll(async () => {
     model = http.createServer((request, response) => {
@@ -20,6 +29,24 @@ describe('writing aids against a language model', () => {
         prompts.push({ system: sent.messages[0].content, user: sent.messages[1].content, model: sent.model });
         const answer = () => {
           if (response.destroyed) return;
+          if (behaviour.floodBytes) {
+            const total = behaviour.floodBytes;
+            response.writeHead(200, {
+              'content-type': 'application/json',
+              ...(behaviour.declareLength ? { 'content-length': String(total) } : {}),
+            });
+            const chunk = Buffer.alloc(64 * 1024, 'я'.charCodeAt(0) & 0x7f);
+            response.write('{"choices":[{"message":{"content":"');
+            const more = () => {
+              while (!response.destroyed && flooded < total) {
+                flooded += chunk.length;
+                if (!response.write(chunk)) return void response.once('drain', more);
+              }
+              if (!response.destroyed) response.end('"}}]}');
+            };
+            more();
+            return;
+          }
           response.statusCode = behaviour.status ?? 200;
           response.setHeader('content-type', 'application/json');
           response.end(
@@ -42,6 +69,7 @@ describe('writing aids against a language model', () => {
   beforeEach(() => {
     behaviour = {};
     prompts = [];
+    flooded = 0;
   });
 
   describeService(
@@ -87,6 +115,17 @@ describe('writing aids against a language model', () => {
         expect([written.statusCode, written.body]).toEqual([502, text]);
       });
 
+      it.each([
+        { how: 'as it streams', declareLength: false },
+        { how: 'from its declared length', declareLength: true },
+      ])('stops reading an answer past the limit $how and answers 502', async ({ declareLength }) => {
+        behaviour = { floodBytes: 200 * 1024 * 1024, declareLength };
+        const { token } = await signUp(suite().app);
+        const written = await call(suite().app, `/api/write/${seg('дом,семья,работа')}/10/A1`, { token });
+        expect([written.statusCode, written.body]).toEqual([502, '写作助手的回答过长，请稍后再试']);
+        expect(flooded).toBeLessThan(20 * 1024 * 1024);
+      });
+
       it('passes on any non-empty translation, also outside Cyrillic', async () => {
         behaviour = { content: ' Москва — столица России (Moscow). ' };
         const { token } = await signUp(suite().app);
@@ -127,6 +166,7 @@ describe('writing aids against a language model', () => {
       LLM_MODEL: 'test-model',
       LLM_TIMEOUT_SECONDS: '1',
       LLM_DAILY_LIMIT: '3',
+      LLM_MAX_ANSWER_KB: '64',
     },
   );
 });

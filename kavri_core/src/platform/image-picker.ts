@@ -1,4 +1,5 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, ExceptionCode } from '@capacitor/core';
+import { showToast } from './toast';
 
 /** Lets the user pick one picture from the photo gallery; nothing when the user cancels. */
 export type ImagePicker = () => Promise<Blob | undefined>;
@@ -34,14 +35,34 @@ export const photoLibraryPicker: ImagePicker = async () => {
       quality: 90,
     });
   } catch (error) {
-    // The plugin reports a cancelled pick as an error.
-    console.debug('未选择图片:', error);
+    reportPickFailure(error);
     return undefined;
   }
   if (!photo.webPath) return undefined;
   const response = await fetch(photo.webPath);
   return response.ok ? response.blob() : undefined;
 };
+
+export const pickerUnavailableText = '此设备暂不支持从相册选择图片';
+export const pickerFailedText = '无法打开相册，请稍后再试';
+
+/**
+ * The plugin rejects a cancelled pick too, and that stays silent; a shell without the plugin, or a gallery
+ * that cannot be opened, is said instead of looking like the learner changed their mind.
+ */
+function reportPickFailure(error: unknown): void {
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  if (code === ExceptionCode.Unimplemented || code === ExceptionCode.Unavailable) {
+    console.debug('相册不可用:', message);
+    showToast(pickerUnavailableText);
+  } else if (/cancel/i.test(message)) {
+    console.debug('未选择图片:', message);
+  } else {
+    console.debug('打开相册失败:', message);
+    showToast(pickerFailedText);
+  }
+}
 
 let picker: ImagePicker | undefined;
 

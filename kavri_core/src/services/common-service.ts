@@ -10,8 +10,14 @@ export class CommonService {
 
   /** The plan on the service, or nothing when there is none or the request failed. */
   async fetchLearnPlan(): Promise<LearnPlan | undefined> {
+    return (await this.askLearnPlan()) ?? undefined;
+  }
+
+  /** The plan; null when the service has none for the learner; nothing when it gave no usable answer. */
+  async askLearnPlan(): Promise<LearnPlan | null | undefined> {
     try {
       const response = await this.client.http.get<string>('learn/plan');
+      if (response.status === 204) return null;
       if (isEmptyAnswer(response) || response.status !== 200) return undefined;
       if (typeof response.data !== 'string' || response.data.trim() === '') return undefined;
       return decodeLearnPlan(JSON.parse(response.data));

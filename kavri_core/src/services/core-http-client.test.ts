@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const native = vi.hoisted(() => ({ value: false }));
@@ -64,10 +65,18 @@ describe('CoreHttpClient', () => {
 });
 
 describe('a request nothing answers', () => {
+  const unreachable = '网络不可用，请检查网络连接';
   it.each([
-    { online: false, toast: ['网络不可用，请检查网络连接'], why: 'says so when the device is offline' },
-    { online: true, toast: [], why: 'stays quiet when only the service is away' },
-  ])('$why', async ({ online, toast }) => {
+    { online: false, config: {}, toast: [unreachable], why: 'says so when the device is offline' },
+    { online: true, config: {}, toast: [unreachable], why: 'says so when only the service is away' },
+    { online: false, config: { background: true }, toast: [], why: 'stays quiet for a background request' },
+    {
+      online: true,
+      config: { signal: AbortSignal.abort() },
+      toast: [],
+      why: 'stays quiet for a request the app cancelled',
+    },
+  ])('$why', async ({ online, config, toast }) => {
     const { registerToastPresenter } = await import('../platform/toast');
     const shown: string[] = [];
     const unregister = registerToastPresenter((text) => shown.push(text));
@@ -76,10 +85,55 @@ describe('a request nothing answers', () => {
     const saved = client.baseUrl;
     client.baseUrl = 'http://127.0.0.1:9/api/';
     try {
-      await expect(client.http.get('word/1')).rejects.toThrow();
+      await expect(client.http.get('word/1', config)).rejects.toThrow();
     } finally {
       client.baseUrl = saved;
       onLine.mockRestore();
+      unregister();
+    }
+    expect(shown).toEqual(toast);
+  });
+});
+
+describe('a refusal by size', () => {
+  it.each([
+    { status: 413, type: 'text/plain; charset=utf-8', body: '请求内容过大', toast: ['请求内容过大'] },
+    { status: 431, type: 'application/json', body: '{"statusCode":431}', toast: ['内容过长，请缩短后再试'] },
+    {
+      status: 414,
+      type: 'text/html',
+      body: '<html>414 Request-URI Too Large</html>',
+      toast: ['内容过长，请缩短后再试'],
+    },
+    { status: 413, type: '', body: '', toast: ['内容过长，请缩短后再试'] },
+    { status: 400, type: 'application/json', body: '{}', toast: [] },
+  ])('$status ($type) reaches the learner in Chinese', async ({ status, type, body, toast }) => {
+    const { registerToastPresenter } = await import('../platform/toast');
+    const shown: string[] = [];
+    const unregister = registerToastPresenter((text) => shown.push(text));
+    try {
+      await expect(
+        CoreHttpClient.instance.http.get('translate/x', {
+          // What the server answered, without a network in between; axios refuses a status outside 2xx so.
+          adapter: (config) =>
+            Promise.reject(
+              new AxiosError(
+                'Request failed',
+                AxiosError.ERR_BAD_REQUEST,
+                config,
+                {},
+                {
+                  data: body,
+                  status,
+                  statusText: '',
+                  headers: { 'content-type': type },
+                  config,
+                },
+              ),
+            ),
+        }),
+      ).rejects.toThrow();
+    } finally {
       unregister();
     }
     expect(shown).toEqual(toast);

@@ -46,13 +46,38 @@ function userFacingText(response: AxiosResponse<unknown> | undefined): string | 
 
 export const offlineToastText = '网络不可用，请检查网络连接';
 
+export const tooLargeToastText = '内容过长，请缩短后再试';
+
 /**
- * The device has no network: the learner hears why instead of nothing happening. (A service that is
- * merely unreachable stays an empty answer without a toast.)
+ * A refusal by size (body, address or headers too large) that came without a text of the service's own:
+ * from a proxy in front of it, or from the server before the service saw the request.
  */
-function offlineText(error: AxiosError): string | undefined {
-  if (error.response) return undefined;
-  return typeof navigator !== 'undefined' && navigator.onLine === false ? offlineToastText : undefined;
+function sizeRefusalText(response: AxiosResponse<unknown> | undefined): string | undefined {
+  return response && [413, 414, 431].includes(response.status) ? tooLargeToastText : undefined;
+}
+
+/** The device says it has no network at all (not merely that the service is away). */
+export function deviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * A request the learner did not ask for (a refresh behind a screen, a check at start-up): when the
+     * service cannot be reached it fails without the toast, and the screen's own state tells the learner.
+     */
+    background?: boolean;
+  }
+}
+
+/**
+ * Nothing answered (no network, the service away, the time limit): the learner hears why instead of
+ * nothing happening. A request the app cancelled itself is no failure to report.
+ */
+function unreachableText(error: AxiosError): string | undefined {
+  if (error.response || error.code === AxiosError.ERR_CANCELED || error.config?.background) return undefined;
+  return offlineToastText;
 }
 
 /**
@@ -94,7 +119,8 @@ export class CoreHttpClient {
     });
     this.http.interceptors.response.use(undefined, (error: unknown) => {
       if (error instanceof AxiosError) {
-        const text = userFacingText(error.response) ?? offlineText(error);
+        const text =
+          userFacingText(error.response) ?? sizeRefusalText(error.response) ?? unreachableText(error);
         if (text !== undefined) showToast(text);
       }
       return Promise.reject(error);

@@ -76,7 +76,12 @@ export function httpRewardService(
   return {
     async load(timeZone) {
       try {
-        const response = await client().http.post<string>('ad/reward/load', { timeZone });
+        // Loaded ahead and retried by itself: no network is no news to the learner until they tap.
+        const response = await client().http.post<string>(
+          'ad/reward/load',
+          { timeZone },
+          { background: true },
+        );
         if (isEmptyAnswer(response)) return 'failed';
         if (response.status === 204 || !response.data) return undefined;
         return parse(response.data) as HouseRewardAd;

@@ -10,7 +10,8 @@ import { AuthService } from '../services/auth-service';
 import { CoreHttpClient } from '../services/core-http-client';
 import { JSON_TYPE, startTestServer, type Answer } from '../testing/test-server';
 import { passwordMd5 } from '../utils/password-md5';
-import { AuthNotifier } from './auth-notifier';
+import { Connectivity } from '../services/connectivity';
+import { AuthNotifier, userEntry } from './auth-notifier';
 
 const userJson = (token: string, uid = 7) =>
   JSON.stringify({ uid, learnNum: 0, token, createTime: '2025-03-01T08:00:00.000', nickname: '新用户' });
@@ -19,6 +20,7 @@ let server: Awaited<ReturnType<typeof startTestServer>>;
 let answers: Record<string, Answer>;
 let credentials: CredentialStore;
 let notifier: AuthNotifier;
+let network: Connectivity;
 const client = CoreHttpClient.instance;
 
 beforeEach(async () => {
@@ -39,10 +41,14 @@ beforeEach(async () => {
   client.baseUrl = server.baseUrl;
   client.clearAuthorization();
   credentials = new EncryptedCredentialStore(new MemoryVault());
-  notifier = new AuthNotifier(new AuthService(client), credentials, client);
+  network = new Connectivity();
+  notifier = new AuthNotifier(new AuthService(client), credentials, client, network);
 });
 
-afterEach(() => server.close());
+afterEach(async () => {
+  network.reset();
+  await server.close();
+});
 
 describe('login', () => {
   it('sends the phone as typed and the password digest, then keeps the token in all three places', async () => {
@@ -89,16 +95,71 @@ describe('verifyToken', () => {
     expect(notifier.store.getState()).toMatchObject({ user: { uid: 7 }, lastChange: 'restore' });
   });
 
-  it.each([
-    ['a refused token', { status: 403, body: '登录已过期', contentType: 'text/plain' }],
-    ['a server error', { status: 500 }],
-    ['an empty body', { status: 200, body: '', contentType: JSON_TYPE }],
-  ])('answers false on %s and keeps the stored token', async (_d, answer) => {
-    answers['POST /api/token'] = answer;
-    await credentials.write(tokenEntry, 't-stored');
+  it('signs out on a refused token, forgetting the token and the kept user record', async () => {
+    await notifier.login('13800138000', 'pw');
+    answers['POST /api/token'] = { status: 403, body: '登录已失效，请重新登录', contentType: 'text/plain' };
     expect(await notifier.verifyToken()).toBe(false);
-    expect(notifier.user).toBeUndefined();
-    expect(await credentials.read(tokenEntry)).toBe('t-stored');
+    expect(notifier.store.getState()).toEqual({ user: undefined, lastChange: 'logoff' });
+    expect(await credentials.read(tokenEntry)).toBeUndefined();
+    expect(await credentials.read(userEntry)).toBeUndefined();
+    expect(network.offline).toBe(false);
+  });
+
+  describe('when the service cannot be asked', () => {
+    const failures: [string, () => void][] = [
+      ['no network', () => void server.close()],
+      ['a server error', () => (answers['POST /api/token'] = { status: 500 })],
+      [
+        'an empty body',
+        () => (answers['POST /api/token'] = { status: 200, body: '', contentType: JSON_TYPE }),
+      ],
+    ];
+
+    it.each(failures)(
+      'stays signed in after %s with the last confirmed record, offline',
+      async (_d, fail) => {
+        await notifier.login('13800138000', 'pw');
+        notifier.updateUser({ ...notifier.user!, learnNum: 12 });
+        // A new start: nothing held but what the device kept.
+        const restarted = new AuthNotifier(new AuthService(client), credentials, client, network);
+        client.clearAuthorization();
+        fail();
+        expect(await restarted.verifyToken()).toBe(true);
+        expect(restarted.store.getState()).toMatchObject({
+          user: { uid: 7, learnNum: 12, token: 't-login' },
+          lastChange: 'restore',
+        });
+        expect(client.authorization).toBe('t-login');
+        expect(network.offline).toBe(true);
+        expect(await credentials.read(tokenEntry)).toBe('t-login');
+      },
+    );
+
+    it('stays signed out without a kept record, or with the record of another token', async () => {
+      await credentials.write(tokenEntry, 't-stored');
+      answers['POST /api/token'] = { status: 500 };
+      expect(await notifier.verifyToken()).toBe(false);
+      await credentials.write(userEntry, userJson('t-older'));
+      expect(await notifier.verifyToken()).toBe(false);
+      expect(notifier.user).toBeUndefined();
+      expect(await credentials.read(tokenEntry)).toBe('t-stored');
+    });
+
+    it('checks again when the network returns and is online with the fresh record', async () => {
+      await notifier.login('13800138000', 'pw');
+      answers['POST /api/token'] = { status: 502 };
+      network.setReconnect(() => notifier.verifyToken());
+      const returned: boolean[] = [];
+      network.onReturn(() => returned.push(true));
+      expect(await notifier.verifyToken()).toBe(true);
+      expect(network.offline).toBe(true);
+      answers['POST /api/token'] = { status: 200, body: userJson('t-rotated', 7), contentType: JSON_TYPE };
+      await network.tryReconnect();
+      expect(network.offline).toBe(false);
+      expect(returned).toEqual([true]);
+      expect(notifier.user?.token).toBe('t-rotated');
+      expect(await credentials.read(userEntry)).toContain('t-rotated');
+    });
   });
 });
 

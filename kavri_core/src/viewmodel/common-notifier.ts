@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { LearnPlan } from '../models/learn-plan';
 import { CommonService } from '../services/common-service';
+import { connectivity, type Connectivity } from '../services/connectivity';
 import { authProvider } from './auth-notifier';
 
 /** The learning plan held for the screens; none until the first successful fetch. */
@@ -31,19 +32,42 @@ export const planBooks: readonly { bookId: number; name: string }[] = [
   { bookId: 10, name: '常用俄语1100词汇' },
 ];
 
+/** Keeps the plan on the device, so that the dashboard shows it without a network. */
+export interface PlanKeeper {
+  /** null: the learner has no plan. */
+  keep(plan: LearnPlan | null): Promise<void>;
+  /** The kept plan with the device's own count of words left; nothing when none is kept. */
+  kept(): Promise<LearnPlan | null | undefined>;
+}
+
 export class CommonNotifier {
   readonly store: StoreApi<CommonState> = createStore<CommonState>(() => new CommonState());
+  private keeper?: PlanKeeper;
 
-  constructor(private readonly service: CommonService = new CommonService()) {}
+  constructor(
+    private readonly service: CommonService = new CommonService(),
+    private readonly network: Connectivity = connectivity,
+  ) {}
+
+  setKeeper(keeper: PlanKeeper | undefined): void {
+    this.keeper = keeper;
+  }
 
   get state(): CommonState {
     return this.store.getState();
   }
 
-  /** A failed fetch keeps the plan already held. */
+  /** A failed fetch keeps the plan already held, or shows the one kept on the device. */
   async fetchLearnPlan(): Promise<void> {
-    const plan = await this.service.fetchLearnPlan();
-    if (plan) this.store.setState(this.state.copyWith(plan), true);
+    // Known to be offline, the kept plan answers without a request that can only fail.
+    const plan = this.keeper && this.network.offline ? undefined : await this.service.askLearnPlan();
+    if (plan !== undefined) {
+      this.keeper?.keep(plan).catch((error: unknown) => console.debug('本地数据：保存学习计划失败', error));
+      if (plan) this.store.setState(this.state.copyWith(plan), true);
+      return;
+    }
+    const kept = await this.keeper?.kept().catch(() => undefined);
+    if (kept) this.store.setState(this.state.copyWith(kept), true);
   }
 
   /** On success the new plan is fetched before answering, so the dashboard shows it when it reappears. */

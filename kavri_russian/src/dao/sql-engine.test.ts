@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createStatements, schemaVersion } from './schema';
+import { createStatements, queueTable, schemaVersion } from './schema';
 import { SqlEngine } from './sql-engine';
 
 let db: Database;
@@ -17,15 +17,33 @@ const tableSql = () =>
   }[];
 
 describe('opening the database', () => {
-  it('creates both tables with the given statements and schema version 4 on first open', () => {
+  it('creates every table with the given statements and schema version 5 on first open', () => {
     new SqlEngine(db).open();
-    expect(db.selectValue('PRAGMA user_version')).toBe(4);
-    expect(schemaVersion).toBe(4);
+    expect(db.selectValue('PRAGMA user_version')).toBe(5);
+    expect(schemaVersion).toBe(5);
     // SQLite stores the statement without its IF NOT EXISTS clause.
-    expect(tableSql()).toEqual([
-      { name: 'WordsBook', sql: createStatements[0]!.replace('IF NOT EXISTS ', '') },
-      { name: 'Article', sql: createStatements[1]!.replace('IF NOT EXISTS ', '') },
+    const stored = tableSql().filter((t) => t.name !== 'sqlite_sequence');
+    expect(stored.map((t) => t.sql)).toEqual(
+      createStatements.map((sql) => sql.replace('IF NOT EXISTS ', '')),
+    );
+    expect(stored.map((t) => t.name)).toEqual([
+      'WordsBook',
+      'Article',
+      'LearnRecord',
+      'LearnPlan',
+      'KeptAnswer',
+      'LearnQueue',
     ]);
+  });
+
+  it('adds the new tables to a version-4 file and keeps its rows', () => {
+    db.exec(createStatements[1]!);
+    db.exec("INSERT INTO Article VALUES (1, 'Падежи', '# 六个格')");
+    db.exec('PRAGMA user_version = 4');
+    new SqlEngine(db).open();
+    expect(db.selectValue('PRAGMA user_version')).toBe(5);
+    expect(db.selectValue('SELECT count(*) FROM Article')).toBe(1);
+    expect(db.selectValue('SELECT count(*) FROM LearnQueue')).toBe(0);
   });
 
   it('switches foreign-key enforcement on', () => {
@@ -33,7 +51,7 @@ describe('opening the database', () => {
     expect(db.selectValue('PRAGMA foreign_keys')).toBe(1);
   });
 
-  it('opens an existing version-4 file without touching its rows', () => {
+  it('opens an existing file of the current version without touching its rows', () => {
     new SqlEngine(db).open();
     db.exec("INSERT INTO Article VALUES (1, 'Падежи', '# 六个格')");
     const logs: string[] = [];
@@ -45,17 +63,22 @@ describe('opening the database', () => {
   it.each([
     ['an older version', 3],
     ['a newer version', 7],
-  ])('rebuilds a file of %s instead of failing to open', (_d, version) => {
-    db.exec('CREATE TABLE Article (articleId INTEGER, title TEXT)');
-    db.exec("INSERT INTO Article VALUES (1, 'old layout')");
-    db.exec(`PRAGMA user_version = ${version}`);
-    const logs: string[] = [];
-    new SqlEngine(db, (m) => logs.push(m)).open();
-    expect(db.selectValue('PRAGMA user_version')).toBe(4);
-    expect(tableSql().map((t) => t.name)).toEqual(['WordsBook', 'Article']);
-    expect(db.selectValue('SELECT count(*) FROM Article')).toBe(0);
-    expect(logs[0]).toContain(`版本 ${version}`);
-  });
+  ])(
+    'rebuilds the cache tables of a file of %s instead of failing to open, keeping the queue',
+    (_d, version) => {
+      db.exec('CREATE TABLE Article (articleId INTEGER, title TEXT)');
+      db.exec("INSERT INTO Article VALUES (1, 'old layout')");
+      db.exec(queueTable);
+      db.exec("INSERT INTO LearnQueue (eventId, uid, kind, wordId, at) VALUES ('e-1', 7, 'learn', 12, 1000)");
+      db.exec(`PRAGMA user_version = ${version}`);
+      const logs: string[] = [];
+      new SqlEngine(db, (m) => logs.push(m)).open();
+      expect(db.selectValue('PRAGMA user_version')).toBe(5);
+      expect(db.selectValue('SELECT count(*) FROM Article')).toBe(0);
+      expect(db.selectValue('SELECT count(*) FROM LearnQueue')).toBe(1);
+      expect(logs[0]).toContain(`版本 ${version}`);
+    },
+  );
 });
 
 describe('requests', () => {

@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { createStatements, dropStatements, openStatement, schemaVersion } from './schema';
+import { createStatements, dropStatements, openStatement, schemaVersion, upgradableVersions } from './schema';
 import type { SqlRequest, SqlResponse, SqlRow, SqlStatement } from './sql-protocol';
 
 export type EngineLog = (message: string) => void;
@@ -11,13 +11,16 @@ export class SqlEngine {
     private readonly log: EngineLog = () => undefined,
   ) {}
 
-  /** Switches foreign keys on and brings the file to the current schema. */
+  /**
+   * Switches foreign keys on and brings the file to the current schema: an older layout the current one
+   * only adds to gets the new tables, any other is rebuilt (the learning queue is always kept).
+   */
   open(): void {
     this.db.exec(openStatement);
     const version = Number(this.db.selectValue('PRAGMA user_version') ?? 0);
     if (version === schemaVersion) return;
     this.db.transaction(() => {
-      if (version !== 0) {
+      if (version !== 0 && !upgradableVersions.includes(version)) {
         this.log(`本地数据：数据库版本 ${version}，按版本 ${schemaVersion} 重建`);
         for (const s of dropStatements) this.db.exec(s.sql);
       }

@@ -32,7 +32,7 @@ async function openDatabase(fileName: string): Promise<SqlEngine> {
     db = new pool.OpfsSAHPoolDb(`/${fileName}`);
   } catch (error) {
     // Without the private file system (another tab holds it, or the browser lacks it) the app still
-    // works from memory: both tables only cache what the service holds.
+    // works from memory: offline learning then lasts only as long as the page.
     log(`本地数据：无法打开 ${fileName}，改用内存数据库：${String(error)}`);
     db = new sqlite3.oo1.DB(':memory:', 'c');
   }

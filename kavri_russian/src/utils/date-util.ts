@@ -23,6 +23,16 @@ export function reviewIntervalMs(count: number): number {
     : 0;
 }
 
+/** When a word learned `count` times, last at `updateTime`, is due again. */
+export function reviewDueAt(count: number, updateTime: number): number {
+  return updateTime + reviewIntervalMs(count);
+}
+
+/** A due review adds one; at the top of the schedule the 14-day interval starts again. */
+export function countAfterReview(count: number): number {
+  return Math.min(Math.max(count, 0) + 1, reviewIntervalsMs.length);
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Russian names, dates and the review-time texts. */

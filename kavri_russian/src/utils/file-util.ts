@@ -6,6 +6,8 @@ export const audioArchive = 'audio.zip';
 export const audioArchiveTag = 'audio.zip.etag';
 /** Where the pack unpacks: one "<word id>.mp3" per word. */
 export const audioFolder = 'audio';
+/** The recordings of the words being learned and reviewed, kept for use without a network. */
+export const keptAudioFolder = 'word-audio';
 
 export const mebibyte = 1_048_576;
 

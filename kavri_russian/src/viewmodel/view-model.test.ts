@@ -58,6 +58,20 @@ describe('ViewModel guards', () => {
     expect(toasts).toEqual([]);
   });
 
+  it.each([
+    ['searchWords', () => ViewModel.searchWords('xyz')],
+    ['search2Words', () => ViewModel.search2Words('xyz')],
+  ])('%s on a device without a network says only that', async (_name, call) => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    service.respond(() => ({ status: 500, body: '' }));
+    try {
+      await expect(call()).resolves.toBeUndefined();
+    } finally {
+      onLine.mockRestore();
+    }
+    expect(toasts).toEqual([]);
+  });
+
   it('a search hit shows no toast', async () => {
     service.respond(() => ({ body: JSON.stringify(word(1)), contentType: 'application/json' }));
     await expect(ViewModel.searchWords('слово1')).resolves.toMatchObject({ id: 1 });

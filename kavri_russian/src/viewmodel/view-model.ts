@@ -1,6 +1,7 @@
 import { showToast } from 'kavri_core/platform/toast';
 import { preferences, type PreferencesStore } from 'kavri_core/platform/preferences';
 import type { User } from 'kavri_core/models/user';
+import { deviceOffline } from 'kavri_core/services/core-http-client';
 import { Application } from '../config/application';
 import type { AudioPackStatus, Deep, UploadSource } from '../config/net/deep';
 import type { Article } from '../model/article';
@@ -12,17 +13,47 @@ import { decodeWords, encodeWords, type Words } from '../model/words';
 import type { CreateWordsBookRequest, WordsBook } from '../model/words-book';
 import type { WordsForms } from '../model/words-forms';
 import type { LearnStats } from '../model/learn-stats';
+import { connectivity } from 'kavri_core/services/connectivity';
+import { authProvider } from 'kavri_core/viewmodel/auth-notifier';
+import type { AppDatabase } from '../database';
+import { OfflineLearning, randomEventId, useQueueFigures, type QueueFigures } from './offline-learning';
 
 /** The preferences key of the search history (newest first, at most 12 JSON-encoded words). */
 export const searchHistoryKey = 'searchHistory';
 export const searchHistoryLimit = 12;
 export const noSearchResult = '无搜索结果';
 
+/** Without a network nothing was searched: the client has said so, and "no result" would be untrue. */
+function showNoResult(): void {
+  if (!deviceOffline()) showToast(noSearchResult);
+}
+
 let store: PreferencesStore = preferences;
 // History updates read and write the whole list; running them one after another keeps none from being lost.
 let historyQueue: Promise<unknown> = Promise.resolve();
 
 const http = (): Deep => Application.http;
+
+function openDatabase(): AppDatabase | undefined {
+  try {
+    return Application.database;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The learner's learning, through the device's queue whenever the service cannot be reached. */
+export const learning = new OfflineLearning({
+  http,
+  database: openDatabase,
+  uid: () => authProvider.notifier.user?.uid,
+  now: () => Date.now(),
+  newId: randomEventId,
+  network: connectivity,
+});
+
+/** What the queue adds to the dashboard's figures until the service has it. */
+export const useLearningFigures = (): QueueFigures => useQueueFigures(learning);
 
 function afterHistory<T>(task: () => Promise<T>): Promise<T> {
   const run = historyQueue.then(task, task);
@@ -53,33 +84,38 @@ export const ViewModel = {
   getWordsForms: (wordId: number): Promise<WordsForms[] | undefined> => http().getWordsForms(wordId),
   getSentences: (wordId: number): Promise<Sentences[] | undefined> => http().getSentences(wordId),
 
-  /** An empty text asks for nothing; no result shows "无搜索结果". */
+  /** An empty text asks for nothing; no result shows "无搜索结果" (not while the device is offline). */
   async searchWords(text: string): Promise<Words | undefined> {
     if (text === '') return undefined;
     const words = await http().searchWords(text);
-    if (words === undefined) showToast(noSearchResult);
+    if (words === undefined) showNoResult();
     return words;
   },
 
   async search2Words(text: string): Promise<Words[] | undefined> {
     if (text === '') return undefined;
     const list = await http().search2Words(text);
-    if (list === undefined) showToast(noSearchResult);
+    if (list === undefined) showNoResult();
     return list;
   },
 
-  getReadyLearn: (): Promise<Words[] | undefined> => http().getReadyLearn(),
+  /** Starts keeping the learning on the device; before the stored token is checked. */
+  startOfflineLearning: (): void => learning.install(),
+
+  getReadyLearn: (): Promise<Words[] | undefined> => learning.getReadyLearn(),
   getAuxiliary: (): Promise<Words[] | undefined> => http().getAuxiliary(),
   addAuxiliary: (wordId: number, auxiliary: string): Promise<string> =>
     http().addAuxiliary(wordId, auxiliary),
-  getLearnState: (wordId: number): Promise<number> => http().getLearnState(wordId),
-  learnWord: (wordId: number): Promise<boolean> => http().learnWord(wordId),
-  reviewLearnWord: (wordId: number): Promise<boolean> => http().reviewLearnWord(wordId),
-  getLearnList: (): Promise<Learn[] | undefined> => http().getLearnList(),
-  getLearnReview: (): Promise<Learn[] | undefined> => http().getLearnReview(),
+  getLearnState: (wordId: number): Promise<number> => learning.getLearnState(wordId),
+  /** `word` names the word in the device's records while it is learned offline. */
+  learnWord: (wordId: number, word?: Pick<Words, 'bare' | 'tl'>): Promise<boolean> =>
+    learning.learnWord(wordId, word),
+  reviewLearnWord: (wordId: number): Promise<boolean> => learning.reviewLearnWord(wordId),
+  getLearnList: (): Promise<Learn[] | undefined> => learning.getLearnList(),
+  getLearnReview: (): Promise<Learn[] | undefined> => learning.getLearnReview(),
   getUser: (): Promise<User | undefined> => http().getUser(),
   increaseLearn: (): Promise<string> => http().increaseLearn(),
-  cleanLearn: (): Promise<boolean> => http().cleanLearn(),
+  cleanLearn: (): Promise<boolean> => learning.cleanLearn(),
 
   getMyBookListByWordId: (wordId: number): Promise<WordsBook[] | undefined> =>
     http().getMyBookListByWordId(wordId),

@@ -117,8 +117,14 @@ export class AudioStore {
   private async keep(target: string, mp3: Buffer): Promise<string> {
     await fs.mkdir(path.dirname(target), { recursive: true });
     const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
-    await fs.writeFile(temp, mp3);
-    await fs.rename(temp, target);
+    try {
+      await fs.writeFile(temp, mp3);
+      await fs.rename(temp, target);
+    } catch (error) {
+      // A full disk leaves half a file behind.
+      await fs.rm(temp, { force: true }).catch(() => undefined);
+      throw error;
+    }
     await rememberDigest(target, createHash('sha256').update(mp3).digest('hex')).catch(() => undefined);
     return target;
   }

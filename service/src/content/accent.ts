@@ -156,14 +156,7 @@ export function isStressed(form: string): boolean {
 
 const REFLEXIVE = /(ся|сь)$/;
 
-/** The first syllable of the ending, counted from the start of the form. */
-function endingSyllable(form: string): number {
-  const n = syllables(form);
-  // two-syllable endings: -ами/-ями, -ою/-ею, -ите/-ете
-  return /(ами|ями|ою|ею|ёю|ите|ете|ёте)$/.test(form) ? n - 2 : n - 1;
-}
-
-/** The same for a verb form, whose -ою, -ею is a stem and a one-syllable ending (спою́, вею́). */
+/** The first syllable of a verb form's ending: its -ою, -ею is a stem and a one-syllable ending (спою́, вею́). */
 function verbEndingSyllable(form: string): number {
   const n = syllables(form);
   return /(ите|ете|ёте)$/.test(form) ? n - 2 : n - 1;

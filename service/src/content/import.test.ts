@@ -246,6 +246,49 @@ describe.each(testDatabases())('content import on $kind', (database) => {
     expect(printed.at(-1)).toBe('2 errors, 0 warnings: nothing was changed');
   });
 
+  it.each([
+    {
+      what: 'a NUL character',
+      file: 'words/a1-sample.yaml',
+      line: 13,
+      spoil: (line: Buffer) => Buffer.concat([line.subarray(0, 6), Buffer.from([0]), line.subarray(6)]),
+      message: 'the line holds a NUL character',
+    },
+    {
+      what: 'bytes that are no UTF-8',
+      file: 'articles/01-stress.md',
+      line: 1,
+      spoil: (line: Buffer) => Buffer.concat([line, Buffer.from([0xe4, 0xbd])]),
+      message: 'the line holds bytes that are no UTF-8',
+    },
+    {
+      what: 'both on one line',
+      file: 'words/a1-sample.yaml',
+      line: 4,
+      spoil: (line: Buffer) => Buffer.concat([line, Buffer.from([0xc3, 0x28, 0x00])]),
+      message: 'the line holds bytes that are no UTF-8 and a NUL character',
+    },
+  ])('refuses $what in the check, with its file and line, and writes nothing', async (c) => {
+    await importContent(db, dir);
+    const before = await snapshot(db);
+    const full = path.join(dir, c.file);
+    const lines = (await fs.readFile(full)).toString('latin1').split('\n');
+    const spoilt = c.spoil(Buffer.from(lines[c.line - 1]!, 'latin1'));
+    lines[c.line - 1] = spoilt.toString('latin1');
+    await fs.writeFile(full, Buffer.from(lines.join('\n'), 'latin1'));
+
+    const report = await importContent(db, dir);
+    expect(report.ok).toBe(false);
+    expect(report.problems).toContainEqual({
+      file: c.file,
+      line: c.line,
+      message: c.message,
+      severity: 'error',
+    });
+    expect(formatReport(report).split('\n')).toContain(`${c.file}:${c.line}: ${c.message}`);
+    expect(await snapshot(db)).toEqual(before);
+  });
+
   it('stresses forms by the accent field, leaves out what the rule list names and says how many', async () => {
     await edit(dir, 'words/a1-sample.yaml', (t) =>
       t.replace("word: ста'рый\n  type: adjective", "word: ста'рый\n  type: adjective\n  accent: a"),

@@ -59,7 +59,7 @@ export async function prepareContent(contentDir: string): Promise<PreparedConten
   }
   for (const name of wordFiles ?? []) {
     files++;
-    const text = await fs.readFile(path.join(wordsDir, name), 'utf8');
+    const text = await readText(path.join(wordsDir, name), `words/${name}`, problems);
     const result = readWordsFile(`words/${name}`, text);
     words.push(...result.words);
     invalid.push(...result.invalid);
@@ -69,7 +69,8 @@ export async function prepareContent(contentDir: string): Promise<PreparedConten
   const articlesDir = path.join(contentDir, 'articles');
   for (const name of (await listFiles(articlesDir, /\.md$/)) ?? []) {
     files++;
-    const result = readArticle(name, await fs.readFile(path.join(articlesDir, name), 'utf8'));
+    const text = await readText(path.join(articlesDir, name), `articles/${name}`, problems);
+    const result = readArticle(name, text);
     problems.push(...result.problems);
     if (!result.article) continue;
     const twin = articles.find((a) => a.id === result.article!.id);
@@ -87,7 +88,7 @@ export async function prepareContent(contentDir: string): Promise<PreparedConten
   problems.push(...resolved.problems);
 
   const rules: FormRule[] = [...BUILT_IN_RULES];
-  const rulesText = await readOptional(path.join(contentDir, RULES_FILE));
+  const rulesText = await readOptional(path.join(contentDir, RULES_FILE), problems);
   if (rulesText !== undefined) {
     files++;
     const read = readFormRules(RULES_FILE, rulesText);
@@ -239,9 +240,57 @@ function errorCount(report: Pick<ImportReport, 'problems'>): number {
   return report.problems.filter((p) => p.severity === 'error').length;
 }
 
-async function readOptional(file: string): Promise<string | undefined> {
+/** Lines named one by one before the rest of a file's bad lines are only counted. */
+const BAD_LINES_NAMED = 5;
+
+/**
+ * Finds the lines of `data` that are no UTF-8 or hold a NUL character: neither can be stored (PostgreSQL
+ * refuses both, SQLite would keep them as they are), so they are errors of the check, with their line.
+ */
+export function textProblems(data: Buffer, file: string): ContentProblem[] {
+  const problems: ContentProblem[] = [];
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let bad = 0;
+  let start = 0;
+  for (let line = 1; start <= data.length; line++) {
+    let end = data.indexOf(0x0a, start);
+    if (end === -1) end = data.length;
+    const bytes = data.subarray(start, end);
+    const reasons: string[] = [];
+    try {
+      decoder.decode(bytes);
+    } catch {
+      reasons.push('bytes that are no UTF-8');
+    }
+    if (bytes.includes(0)) reasons.push('a NUL character');
+    if (reasons.length) {
+      bad++;
+      if (bad <= BAD_LINES_NAMED)
+        problems.push({ file, line, message: `the line holds ${reasons.join(' and ')}`, severity: 'error' });
+    }
+    start = end + 1;
+  }
+  if (bad > BAD_LINES_NAMED)
+    problems.push({
+      file,
+      message: `${bad - BAD_LINES_NAMED} more lines hold bytes that are no UTF-8 or a NUL character`,
+      severity: 'error',
+    });
+  return problems;
+}
+
+/** A content file's text; what cannot be stored is reported and left out, so the other checks still run. */
+async function readText(file: string, name: string, problems: ContentProblem[]): Promise<string> {
+  const data = await fs.readFile(file);
+  const found = textProblems(data, name);
+  problems.push(...found);
+  const text = data.toString('utf8');
+  return found.length ? text.replaceAll('\u0000', '').replaceAll('\ufffd', '') : text;
+}
+
+async function readOptional(file: string, problems: ContentProblem[]): Promise<string | undefined> {
   try {
-    return await fs.readFile(file, 'utf8');
+    return await readText(file, path.basename(file), problems);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;

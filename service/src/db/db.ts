@@ -48,15 +48,32 @@ export function openDatabase(options: {
   sqliteFile?: string;
   /** Sees every statement the database refused (tests use it to check that none is). */
   onQueryError?: (error: unknown) => void;
+  /**
+   * The longest one statement may take, waiting for locks included (PostgreSQL's statement_timeout, and as
+   * long for a pool connection; SQLite's busy timeout). Unset: 5 s on SQLite, none on PostgreSQL (the
+   * migrations and the import).
+   */
+  timeoutMs?: number;
 }): DbHandle {
-  const { onQueryError } = options;
+  const { onQueryError, timeoutMs } = options;
   const log = onQueryError
     ? (event: LogEvent) => {
         if (event.level === 'error') onQueryError(event.error);
       }
     : undefined;
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      ...(timeoutMs
+        ? {
+            statement_timeout: timeoutMs,
+            // A server that stopped answering altogether never cancels anything itself.
+            query_timeout: timeoutMs + 2000,
+            connectionTimeoutMillis: timeoutMs,
+          }
+        : {}),
+    });
     // An idle connection the server ends (a restart, an administrator, a failover) leaves the pool, and the
     // next query opens a new one; without a listener its error would end the whole process.
     pool.on('error', () => undefined);
@@ -69,7 +86,8 @@ export function openDatabase(options: {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  const busyMs = Math.round(timeoutMs ?? 5000);
+  sqlite.pragma(`busy_timeout = ${busyMs}`);
   sqlite.pragma('synchronous = NORMAL');
   // Reads straight from the mapped file instead of copying pages: the content is read far more than written.
   sqlite.pragma('mmap_size = 268435456');
@@ -81,7 +99,7 @@ export function openDatabase(options: {
   // A second, read-only connection answers the hottest lookups synchronously. In WAL mode it reads only
   // committed data, and never from inside a transaction the main connection has open.
   const reader = new SQLite(file, { readonly: true });
-  reader.pragma('busy_timeout = 5000');
+  reader.pragma(`busy_timeout = ${busyMs}`);
   reader.pragma('mmap_size = 268435456');
   readers.set(db, withStatementCache(reader));
   return {
@@ -95,6 +113,8 @@ export function openDatabase(options: {
   };
 }
 
+const NO_OP = { reader: false, run: () => ({ changes: 0, lastInsertRowid: 0 }) };
+
 /**
  * Kysely prepares every query anew; preparing costs more than running a primary-key lookup, so the
  * prepared statements are kept (the queries are few and fixed, parameters are bound per run).
@@ -104,6 +124,9 @@ function withStatementCache(sqlite: SQLite.Database, limit = 1000): SqliteDataba
   return {
     close: () => sqlite.close(),
     prepare: (text: string) => {
+      // SQLite ends a transaction itself on some faults (a full disk, out of memory); the rollback that
+      // follows would fail and hide the fault behind "no transaction is active".
+      if (text === 'rollback' && !sqlite.inTransaction) return NO_OP as unknown as SQLite.Statement;
       let statement = statements.get(text);
       if (!statement) {
         statement = sqlite.prepare(text);

@@ -32,13 +32,20 @@ export function isRetryable(error: unknown): boolean {
   return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT' || code === '40001' || code === '40P01';
 }
 
+const RETRY_AFTER_WAIT_MS = 500;
+
 /** Runs `work` again after a busy database or a serialization failure, a few times, then gives up. */
 export async function withRetry<T>(work: () => Promise<T>, attempts = 5): Promise<T> {
   for (let attempt = 1; ; attempt++) {
+    const started = performance.now();
     try {
       return await work();
     } catch (error) {
-      if (attempt >= attempts || !isRetryable(error)) throw error;
+      // An attempt that already waited out SQLite's busy timeout would only wait it out again.
+      const waited =
+        (error as DriverError | null)?.code === 'SQLITE_BUSY' &&
+        performance.now() - started > RETRY_AFTER_WAIT_MS;
+      if (attempt >= attempts || waited || !isRetryable(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, 5 * attempt + Math.random() * 10));
     }
   }

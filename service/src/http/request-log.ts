@@ -87,7 +87,33 @@ export function serviceLog(level: string, destination: pino.DestinationStream | 
 const INFO = pino.levels.values.info!;
 
 /**
- * One line per answered request, in place of Fastify's two: method, path, status and time as plain
+ * Route parameters that name things rather than hold what a learner wrote: only these are logged. Search
+ * and translation texts, the words of a writing request and anything not listed stay out.
+ */
+const NAMING_PARAMS = new Set(['id', 'bookId', 'wordId', 'page', 'type', 'key', 'value', 'count', 'level']);
+const MAX_PARAM_LOGGED = 40;
+
+/**
+ * What the log says about a request's address: the route's pattern (`/api/word/:id`), never the path as
+ * sent and never its query string, and the naming parameters. Null when no route matched.
+ */
+export function loggedRoute(request: FastifyRequest): {
+  route: string | null;
+  params?: Record<string, string>;
+} {
+  const route = request.routeOptions?.url;
+  if (route === undefined || request.is404) return { route: null };
+  const params = request.params as Record<string, unknown> | undefined;
+  let named: Record<string, string> | undefined;
+  if (params && typeof params === 'object')
+    for (const [name, value] of Object.entries(params))
+      if (NAMING_PARAMS.has(name) && typeof value === 'string')
+        (named ??= {})[name] = value.slice(0, MAX_PARAM_LOGGED);
+  return named ? { route, params: named } : { route };
+}
+
+/**
+ * One line per answered request, in place of Fastify's two: method, route, status and time as plain
  * fields, with no serialiser building request or reply objects. Fastify's other per-request lines stay
  * off; the error handler logs what went wrong.
  */
@@ -109,9 +135,11 @@ export class RequestLog extends LogController {
   // Written where Fastify writes its "request completed" line: no hook runs for it.
   override requestCompleted(_error: unknown, request: FastifyRequest, reply: FastifyReply): void {
     if (this.logger.levelVal > INFO) return;
+    const { route, params } = loggedRoute(request);
     this.stream.write(
       `{"level":${INFO}${this.time()}${this.bindings},"method":${JSON.stringify(request.method)},` +
-        `"url":${JSON.stringify(request.url)},"status":${reply.statusCode},"ms":${reply.elapsedTime},"msg":"request"}\n`,
+        `"route":${JSON.stringify(route)},${params ? `"params":${JSON.stringify(params)},` : ''}` +
+        `"status":${reply.statusCode},"ms":${reply.elapsedTime},"msg":"request"}\n`,
     );
   }
 }

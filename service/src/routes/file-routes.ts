@@ -70,6 +70,22 @@ export async function fileRoutes(api: FastifyInstance): Promise<void> {
   );
 
   await api.register(async (uploads) => {
+    // A body that says it is larger than any upload may be is refused from its header, before it is read.
+    const maxBody = settings.uploadMaxBytes + 16 * 1024;
+    uploads.addHook('onRequest', (request, reply, done) => {
+      const declared = Number(request.headers['content-length'] ?? 0);
+      if (declared > maxBody) {
+        request.log.info({ method: request.method, status: 413, declared }, 'request refused');
+        void reply
+          .code(413)
+          .header('connection', 'close')
+          .header('cache-control', 'no-store')
+          .type('text/plain; charset=utf-8')
+          .send(`图片不能超过${maxMb}MB`);
+        return;
+      }
+      done();
+    });
     await uploads.register(multipart, {
       limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
     });

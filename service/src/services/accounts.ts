@@ -10,6 +10,7 @@ import {
   MAX_FAILURES_PER_ACCOUNT,
   release,
   reserve,
+  reserveOrWait,
   SIGNUP_WINDOW_MS,
 } from '../auth/login-limiter';
 import { hashPassword, PASSWORD_DIGEST, verifyPassword } from '../auth/passwords';
@@ -50,6 +51,8 @@ export interface AccountContext {
 export interface LoginLimits {
   /** Wrong passwords from one address per login window. */
   loginAddressLimit: number;
+  /** Wrong passwords for one account from every address together per login window. */
+  loginAccountLimit: number;
   /** New accounts from one address per sign-up window. */
   signupAddressLimit: number;
 }
@@ -106,8 +109,9 @@ const TOO_MANY_SIGNUPS = '注册过于频繁，请稍后再试';
 
 /**
  * Signs in, registering the phone number on its first login; answers the user with a new token.
- * A slot of the account's limit, then of the address's, is taken before the password is checked; only a
- * wrong password keeps them, anything else gives them back.
+ * Slots are taken before the password is checked: of the account from this address (ten), of the account
+ * from everywhere (a higher ceiling, so that a stranger's guesses elsewhere do not lock the owner out), and
+ * of the address. Only a wrong password keeps them; a right one gives them back as soon as it is known.
  */
 export async function login(
   db: Db,
@@ -120,31 +124,45 @@ export async function login(
   const phone = cleanPhone(phoneText);
   const digest = cleanDigest(pwd);
   const { now } = ctx;
+  const pair = limitKey.phoneFrom(phone, address);
   const account = limitKey.phone(phone);
   const fromAddress = limitKey.address(address);
+  const taken: string[] = [];
+  const giveBack = async () => {
+    for (const key of taken.splice(0)) await release(db, key, now);
+  };
   // The account first: one learner mistyping does not use up the budget of everyone behind the address.
-  if (!(await reserve(db, account, MAX_FAILURES_PER_ACCOUNT, LOGIN_WINDOW_MS, now)))
+  if (!(await reserve(db, pair, MAX_FAILURES_PER_ACCOUNT, LOGIN_WINDOW_MS, now)))
     throw new AppError(429, TOO_MANY);
-  if (!(await reserve(db, fromAddress, limits.loginAddressLimit, LOGIN_WINDOW_MS, now))) {
-    await release(db, account, now);
+  taken.push(pair);
+  if (!(await reserve(db, account, limits.loginAccountLimit, LOGIN_WINDOW_MS, now))) {
+    await giveBack();
     throw new AppError(429, TOO_MANY);
   }
-  let wrongPassword = false;
+  taken.push(account);
+  const failedFromAddress = limitKey.addressFailed(address);
+  if (
+    !(await reserveOrWait(db, fromAddress, failedFromAddress, limits.loginAddressLimit, LOGIN_WINDOW_MS, now))
+  ) {
+    await giveBack();
+    throw new AppError(429, TOO_MANY);
+  }
+  taken.push(fromAddress);
+  let userId: number | null;
   try {
-    const userId = await checkOrRegister(db, phone, digest, address, limits, now);
-    if (userId === null) {
-      wrongPassword = true;
-      await forgetExpired(db, now);
-      throw new AppError(401, WRONG_LOGIN);
-    }
-    const token = await issueToken(db, userId, now, ctx.tokenTtlMs);
-    return await userRecord(db, userId, token, ctx);
-  } finally {
-    if (!wrongPassword) {
-      await release(db, account, now);
-      await release(db, fromAddress, now);
-    }
+    userId = await checkOrRegister(db, phone, digest, address, limits, now);
+  } catch (error) {
+    await giveBack();
+    throw error;
   }
+  if (userId === null) {
+    await reserve(db, failedFromAddress, 1_000_000_000, LOGIN_WINDOW_MS, now);
+    await forgetExpired(db, now);
+    throw new AppError(401, WRONG_LOGIN);
+  }
+  await giveBack();
+  const token = await issueToken(db, userId, now, ctx.tokenTtlMs);
+  return await userRecord(db, userId, token, ctx);
 }
 
 /** The account's id when the password is right (registering a new number), null when it is wrong. */
@@ -333,6 +351,7 @@ export async function deleteAccount(db: Db, userId: number): Promise<void> {
       'tokens',
       'learns',
       'learn_events',
+      'learn_sync_events',
       'auxiliaries',
       'learn_plan_words',
       'learn_plans',

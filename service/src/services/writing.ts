@@ -10,6 +10,7 @@ export const WRITING_TEXT = {
   timeout: '写作助手响应超时，请稍后再试',
   failed: '写作助手暂时不可用，请稍后再试',
   empty: '写作助手没有给出结果，请稍后再试',
+  tooLong: '写作助手的回答过长，请稍后再试',
   notRussian: '写作助手没有写出俄语短文，请稍后再试',
   dailyLimit: '今天的写作助手次数已用完，请明天再来',
 } as const;
@@ -25,6 +26,30 @@ export const isRussianText: AnswerCheck = (answer) => {
   const ru = answer.match(cyrillic)?.length ?? 0;
   return all > 0 && ru / all >= 0.8;
 };
+
+/** The answer's text, read no further than `maxBytes`: a provider that sends more is cut off. */
+async function readBounded(response: Response, maxBytes: number): Promise<string> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > maxBytes || !response.body) {
+    await response.body?.cancel().catch(() => undefined);
+    if (declared > maxBytes) throw new AppError(502, WRITING_TEXT.tooLong);
+    return '';
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new AppError(502, WRITING_TEXT.tooLong);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
 
 export async function chat(
   llm: LlmSettings | undefined,
@@ -52,9 +77,17 @@ export async function chat(
       // The whole exchange, body included: a provider that stalls mid-answer must not hold the learner.
       signal: AbortSignal.timeout(llm.timeoutMs),
     });
-    if (!response.ok) throw new AppError(502, WRITING_TEXT.failed);
-    const body = (await response.json().catch(() => undefined)) as
-      { choices?: { message?: { content?: unknown } }[] } | undefined;
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new AppError(502, WRITING_TEXT.failed);
+    }
+    const text = await readBounded(response, llm.maxAnswerBytes);
+    let body: { choices?: { message?: { content?: unknown } }[] } | undefined;
+    try {
+      body = JSON.parse(text) as typeof body;
+    } catch {
+      body = undefined;
+    }
     content = body?.choices?.[0]?.message?.content;
   } catch (error) {
     if (error instanceof AppError) throw error;

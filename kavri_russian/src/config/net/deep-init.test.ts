@@ -63,7 +63,8 @@ describe('Deep.init', () => {
     service.respond(() => ({ status: 403, body: '' }));
     const remove = vi.spyOn(credentials, 'delete');
     await client.http.get('word/1');
-    await vi.waitFor(() => expect(remove).toHaveBeenCalledTimes(1));
+    // One failure stage: the token (and the user record kept with it) is forgotten once.
+    await vi.waitFor(() => expect(remove.mock.calls).toEqual([['token'], ['user']]));
   });
 
   it('before it, a failure reaches the caller of the shared client as an error', async () => {

@@ -704,7 +704,7 @@ describe('failures', () => {
     expect(await credentials.read(tokenEntry)).toBe('kept');
   });
 
-  it('an unreachable service is an empty answer without a toast', async () => {
+  it('an unreachable service is an empty answer, and each operation says the network is unavailable', async () => {
     const saved = client.baseUrl;
     const gone = await startTestServer();
     await gone.close();
@@ -716,7 +716,7 @@ describe('failures', () => {
     } finally {
       client.baseUrl = saved;
     }
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(Array(3).fill('网络不可用，请检查网络连接'));
   });
 });
 

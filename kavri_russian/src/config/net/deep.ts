@@ -2,11 +2,13 @@ import type { AxiosRequestConfig } from 'axios';
 import { credentialStore, tokenEntry, type CredentialStore } from 'kavri_core/platform/credential-store';
 import { getVersionName } from 'kavri_core/platform/app-version';
 import { preferences, type PreferencesStore } from 'kavri_core/platform/preferences';
+import { connectivity } from 'kavri_core/services/connectivity';
 import { CoreHttpClient } from 'kavri_core/services/core-http-client';
 import { decodeUser, type User } from 'kavri_core/models/user';
 import { decodeArticle, type Article } from '../../model/article';
 import { decodeBookExportRow, decodeWordMatches, type BookExportRow } from '../../model/book-export-row';
 import { decodeLearn, type Learn } from '../../model/learn';
+import { decodeLearnEventResults, type LearnEvent, type LearnEventResult } from '../../model/learn-event';
 import { decodeLearnStats, type LearnStats } from '../../model/learn-stats';
 import { decodePointsRecord, type PointsRecord } from '../../model/points-record';
 import { decodeSentences, type Sentences } from '../../model/sentences';
@@ -20,6 +22,7 @@ import {
 import { decodeWordsForms, type WordsForms } from '../../model/words-forms';
 import { loadAppConfig } from '../app-config';
 import { ApiInterceptor } from './api-interceptor';
+import { KeptAnswers } from './kept-answers';
 import {
   AnswerFormatError,
   listOf,
@@ -40,7 +43,15 @@ interface SendOptions {
   json?: object | string;
   form?: FormData;
   headers?: Record<string, string>;
+  /** Keep the answer on the device, and answer with the kept one when the service cannot be reached. */
+  keep?: boolean;
 }
+
+/** How a recording request ended: recorded, refused by the service, or the service never answered. */
+export type Outcome = 'done' | 'refused' | 'unreachable';
+
+const outcomeOf = (answer: Answer): Outcome =>
+  !answer.empty ? 'done' : answer.unreachable ? 'unreachable' : 'refused';
 
 export interface DeepDependencies {
   credentials: CredentialStore;
@@ -129,13 +140,40 @@ export class Deep {
     } else if (options.form) {
       config.data = options.form;
     }
+    // Known to be offline: what the device kept answers without a request that can only fail.
+    if (options.keep && connectivity.offline) {
+      const kept = await this.keptAnswer(String(config.url));
+      if (kept) return kept;
+    }
+    let answer: Answer;
     try {
-      return toAnswer(await this.client.http.request<unknown>(config));
+      answer = toAnswer(await this.client.http.request<unknown>(config));
     } catch (error) {
       // Only before `init` can a failure get here; it counts as an empty answer all the same.
       console.debug('请求失败:', method, config.url, error instanceof Error ? error.message : error);
       return noAnswer;
     }
+    return options.keep ? this.kept(String(config.url), answer) : answer;
+  }
+
+  private async kept(url: string, answer: Answer): Promise<Answer> {
+    const keeper = KeptAnswers.keeper;
+    if (!keeper) return answer;
+    if (!answer.empty && answer.status === 200 && answer.body.trim() !== '') {
+      keeper
+        .keep(url, answer.body)
+        .catch((error: unknown) => console.debug('本地数据：保存失败', url, error));
+      return answer;
+    }
+    if (!answer.unreachable) return answer;
+    return (await this.keptAnswer(url)) ?? answer;
+  }
+
+  private async keptAnswer(url: string): Promise<Answer | undefined> {
+    const body = await KeptAnswers.keeper?.find(url).catch(() => undefined);
+    if (body === undefined) return undefined;
+    console.debug('本地数据：', url);
+    return { empty: false, status: 200, body };
   }
 
   private async upload(
@@ -158,7 +196,7 @@ export class Deep {
   // Words
 
   async getWord(wordId: number): Promise<Words | undefined> {
-    return recordOf(await this.send('GET', () => path`word/${wordId}`), decodeWords);
+    return recordOf(await this.send('GET', () => path`word/${wordId}`, { keep: true }), decodeWords);
   }
 
   async getTypeNextWord(type: string, wordId: number): Promise<Words | undefined> {
@@ -170,11 +208,19 @@ export class Deep {
   }
 
   async getWordsForms(wordId: number): Promise<WordsForms[] | undefined> {
-    return listOf(await this.send('GET', () => path`forms/${wordId}`), decodeWordsForms, 'nothing');
+    return listOf(
+      await this.send('GET', () => path`forms/${wordId}`, { keep: true }),
+      decodeWordsForms,
+      'nothing',
+    );
   }
 
   async getSentences(wordId: number): Promise<Sentences[] | undefined> {
-    return listOf(await this.send('GET', () => path`sentences/${wordId}`), decodeSentences, 'nothing');
+    return listOf(
+      await this.send('GET', () => path`sentences/${wordId}`, { keep: true }),
+      decodeSentences,
+      'nothing',
+    );
   }
 
   async searchWords(text: string): Promise<Words | undefined> {
@@ -188,7 +234,7 @@ export class Deep {
   // Learning
 
   async getReadyLearn(): Promise<Words[] | undefined> {
-    const answer = await this.send('GET', () => 'learn/ready');
+    const answer = await this.send('GET', () => 'learn/ready', { keep: true });
     console.debug('服务器数据：learn/ready', answer.body);
     return listOf(answer, decodeWords, 'nothing');
   }
@@ -221,11 +267,34 @@ export class Deep {
 
   /** True when the service recorded it; a failed request is false, so the session reveals nothing. */
   async learnWord(wordId: number): Promise<boolean> {
-    return !(await this.send('POST', () => path`learn/${wordId}`)).empty;
+    return (await this.learnWordOutcome(wordId)) === 'done';
   }
 
   async reviewLearnWord(wordId: number): Promise<boolean> {
-    return !(await this.send('POST', () => path`learn/review/${wordId}`)).empty;
+    return (await this.reviewLearnWordOutcome(wordId)) === 'done';
+  }
+
+  async learnWordOutcome(wordId: number): Promise<Outcome> {
+    return outcomeOf(await this.send('POST', () => path`learn/${wordId}`));
+  }
+
+  async reviewLearnWordOutcome(wordId: number): Promise<Outcome> {
+    return outcomeOf(await this.send('POST', () => path`learn/review/${wordId}`));
+  }
+
+  async cleanLearnOutcome(): Promise<Outcome> {
+    const answer = await this.send('POST', () => 'learn/clean');
+    return answer.status === 200 ? 'done' : answer.unreachable ? 'unreachable' : 'refused';
+  }
+
+  /**
+   * Sends learning done offline, in the order it happened: one answer per event, or for a batch that got
+   * none the status the service refused it with (0: no answer at all).
+   */
+  async postLearnEvents(events: readonly LearnEvent[]): Promise<LearnEventResult[] | number> {
+    const answer = await this.send('POST', () => 'learn/events', { json: { events } });
+    if (answer.empty) return answer.refusal ?? 0;
+    return recordOf(answer, decodeLearnEventResults) ?? 0;
   }
 
   async getLearnList(): Promise<Learn[] | undefined> {
@@ -249,7 +318,7 @@ export class Deep {
   }
 
   async cleanLearn(): Promise<boolean> {
-    return (await this.send('POST', () => 'learn/clean')).status === 200;
+    return (await this.cleanLearnOutcome()) === 'done';
   }
 
   // Books

@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { isEmptyAnswer } from 'kavri_core/services/core-http-client';
+import { refusalOf } from 'kavri_core/services/failed-answers';
 import { DecodeError, decodeList } from 'kavri_core/models/json';
 import { showToast } from 'kavri_core/platform/toast';
 
@@ -49,15 +50,23 @@ export interface Answer {
   readonly empty: boolean;
   readonly status: number;
   readonly body: string;
+  /** Failed without any answer of the service (no network, or it is down), rather than refused. */
+  readonly unreachable?: boolean;
+  /** The status the service refused the request with. */
+  readonly refusal?: number;
 }
 
 export function toAnswer(response: AxiosResponse<unknown>): Answer {
-  if (isEmptyAnswer(response)) return noAnswer;
+  if (isEmptyAnswer(response)) {
+    const refusal = refusalOf(response);
+    return refusal === undefined ? unreachableAnswer : { ...noAnswer, refusal };
+  }
   const body = typeof response.data === 'string' ? response.data : '';
   return { empty: false, status: response.status, body };
 }
 
 export const noAnswer: Answer = { empty: true, status: 0, body: '' };
+export const unreachableAnswer: Answer = { empty: true, status: 0, body: '', unreachable: true };
 
 function parse(body: string): unknown {
   try {

@@ -19,7 +19,8 @@ export function ToastHost(): ReactNode {
   const [toasts, setToasts] = useState<readonly ShownToast[]>([]);
 
   useEffect(() => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
+    // One timer per shown text: the same text again keeps it up for its full time from now.
+    const timers = new Map<string, ReturnType<typeof setTimeout>>();
     const unregister = registerToastPresenter((text, { long }) => {
       const id = nextId++;
       setToasts((shown) => {
@@ -27,18 +28,20 @@ export function ToastHost(): ReactNode {
         if (shown.some((t) => t.text === text)) return shown;
         return [...shown, { id, text }].slice(-maxShown);
       });
+      const earlier = timers.get(text);
+      if (earlier !== undefined) clearTimeout(earlier);
       const timer = setTimeout(
         () => {
-          timers.delete(timer);
-          setToasts((shown) => shown.filter((t) => t.id !== id));
+          timers.delete(text);
+          setToasts((shown) => shown.filter((t) => t.text !== text));
         },
         long ? longMs : shortMs,
       );
-      timers.add(timer);
+      timers.set(text, timer);
     });
     return () => {
       unregister();
-      for (const timer of timers) clearTimeout(timer);
+      for (const timer of timers.values()) clearTimeout(timer);
     };
   }, []);
 

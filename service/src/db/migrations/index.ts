@@ -12,6 +12,7 @@ import * as m012 from './012-writing-usage';
 import * as m013 from './013-meaning-search';
 import * as m014 from './014-learn-events';
 import * as m015 from './015-search-answers';
+import * as m016 from './016-learn-sync';
 import * as m017 from './017-shared-media';
 import * as m018 from './018-word-grammar';
 import * as m020 from './020-practice-results';
@@ -31,6 +32,7 @@ export const migrations: Record<string, Migration> = {
   '013-meaning-search': m013,
   '014-learn-events': m014,
   '015-search-answers': m015,
+  '016-learn-sync': m016,
   '017-shared-media': m017,
   '018-word-grammar': m018,
   '020-practice-results': m020,

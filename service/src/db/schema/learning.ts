@@ -44,8 +44,18 @@ export interface LearnEventsTable {
   late_ms: number;
 }
 
+/** A learning event a device sent from its offline queue, kept by the device's id for it. */
+export interface LearnSyncEventsTable {
+  user_id: number;
+  event_id: string;
+  at: number;
+  result: 'applied' | 'refused';
+  text: string | null;
+}
+
 export interface LearningTables {
   learn_events: LearnEventsTable;
+  learn_sync_events: LearnSyncEventsTable;
   learns: LearnsTable;
   auxiliaries: AuxiliariesTable;
   learn_plans: LearnPlansTable;

@@ -1,11 +1,15 @@
 import { useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, InputBase, Paper, Typography } from '@mui/material';
+import { showToast } from 'kavri_core/platform/toast';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { TitleBar } from '../main/title-bar';
 import { RussianText } from './russian-text';
 import { unavailableText, useAccented, useWritingAvailable } from './use-writing';
 
 export const translateButtonText = '立即翻译';
+/** Characters the service translates at once (it counts code points, as here). */
+export const MAX_TRANSLATION_CHARACTERS = 2000;
+export const tooLongText = `最多${MAX_TRANSLATION_CHARACTERS}个字符`;
 
 const cardSx = { borderRadius: '15px', p: 2 } as const;
 
@@ -16,10 +20,17 @@ export function TranslationPage(): ReactNode {
   const [busy, setBusy] = useState(false);
   const available = useWritingAvailable();
   const accented = useAccented(output);
+  const characters = [...input].length;
+  const tooLong = characters > MAX_TRANSLATION_CHARACTERS;
 
   const _translate = async () => {
     // Blanks are text; only nothing at all is not sent.
     if (input.length === 0 || busy) return;
+    // What the service would refuse is not sent.
+    if (tooLong) {
+      showToast(tooLongText);
+      return;
+    }
     setBusy(true);
     try {
       setOutput(await ViewModel.translate(input));
@@ -52,8 +63,21 @@ export function TranslationPage(): ReactNode {
             value={input}
             onChange={(event) => setInput(event.target.value)}
             placeholder="输入中文内容"
-            inputProps={{ 'aria-label': '输入中文内容', enterKeyHint: 'enter' }}
+            inputProps={{
+              'aria-label': '输入中文内容',
+              'aria-describedby': 'translation-count',
+              enterKeyHint: 'enter',
+            }}
           />
+          <Typography
+            id="translation-count"
+            aria-live="polite"
+            sx={{ textAlign: 'right', fontSize: 12, color: tooLong ? '#B3261E' : 'text.secondary' }}
+          >
+            {tooLong
+              ? `${tooLongText}，已输入${characters}个`
+              : `${characters}/${MAX_TRANSLATION_CHARACTERS}`}
+          </Typography>
         </Paper>
         <Button
           fullWidth

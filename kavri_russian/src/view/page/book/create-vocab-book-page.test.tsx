@@ -69,6 +69,18 @@ describe('CreateVocabBookPage', () => {
     expect(notifier.state.hasLoadedWordsBooks).toBe(false);
   });
 
+  it('shows no cover that did not reach the service, and lets the learner pick again', async () => {
+    ImagePickers.use(async () => new Blob(['png'], { type: 'image/png' }));
+    service.uploadTemp.mockResolvedValueOnce(undefined);
+    render(<CreateVocabBookPage />);
+    fireEvent.click(screen.getByRole('button', { name: '点击上传封面' }));
+    await waitFor(() => expect(service.uploadTemp).toHaveBeenCalledTimes(1));
+    const pick = await screen.findByRole('button', { name: '点击上传封面' });
+    expect(screen.queryByRole('img', { name: '封面预览' })).toBeNull();
+    fireEvent.click(pick);
+    expect(await screen.findByRole('img', { name: '封面预览' })).toHaveAttribute('src', 'blob:picked');
+  });
+
   it('edits the book it was given in place, showing and keeping its cover', async () => {
     const book: WordsBook = {
       bookId: 1042,

@@ -76,6 +76,8 @@ export function CreateVocabBookPage({ book }: { book?: WordsBook }): ReactNode {
     console.debug(answer);
     if (!alive.current) return;
     setUploading(false);
+    // A cover that did not reach the service is not shown as the book's: the client has said why.
+    if (answer === undefined) return;
     setCoverImage(URL.createObjectURL(picked));
     setCoverUrl(answer);
   };

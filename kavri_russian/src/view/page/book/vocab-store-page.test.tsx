@@ -69,7 +69,10 @@ beforeEach(() => {
       }),
     ),
   );
-  verifyToken = vi.fn(async () => ({ ...learner, rewardPoints: 0, token: 'renewed' }));
+  verifyToken = vi.fn(async () => ({
+    kind: 'confirmed',
+    user: { ...learner, rewardPoints: 0, token: 'renewed' },
+  }));
   toasts = [];
   unregisterToasts = registerToastPresenter((text) => toasts.push(text));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -138,6 +141,23 @@ describe('VocabStorePage', () => {
     expect(push).toHaveBeenCalledWith('/login', { arguments: true, transition: 'fadeIn' });
     expect(screen.queryByRole('dialog', { name: '确认兑换' })).toBeNull();
     expect(service.buyWordsBook).not.toHaveBeenCalled();
+  });
+
+  it('signed in, gives the check-in back when the watched video was not credited (no network)', async () => {
+    signIn(learner);
+    render(<VocabStorePage />);
+    await screen.findByRole('article', { name: '旅行' });
+    emit({ method: 'ready' });
+    fireEvent.click(screen.getByRole('button', { name: '签到' }));
+    expect(screen.getByRole('button', { name: '签到' })).toBeDisabled();
+    emit({ method: 'finished' });
+    emit({ method: 'failed', code: 3, message: '奖励发放失败' });
+    emit({ method: 'closed' });
+    // The next video is asked for, and with it the button comes back.
+    expect(network.loadRewardVideo).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('button', { name: '签到' })).toBeNull();
+    emit({ method: 'ready' });
+    expect(screen.getByRole('button', { name: '签到' })).toBeEnabled();
   });
 
   it('signed in, offers the check-in once the video is ready, and only once while open', async () => {

@@ -189,18 +189,34 @@ export function VocabStorePage(): ReactNode {
       if (alive) setBooks(list ?? 'failed');
     });
     const network = Advertising.network;
+    // The day's check-in is used only once the service credited it; a view it did not credit (no network,
+    // closed early) gives the button back with the next video.
+    let credited = false;
+    const load = () => {
+      const signedIn = authProvider.notifier.user;
+      if (signedIn)
+        network.loadRewardVideo(rewardVideoRequest(signedIn.uid, appConfig.advertising.rewardedVideoId));
+    };
     const unsubscribe = network.onRewardVideoEvent((event) => {
       const line = rewardVideoLogLine(event);
       if (line) console.debug(line);
       if (!alive) return;
       if (event.method === 'ready') setAdReady(true);
       else if (event.method === 'ecpm') network.showRewardVideo(biddingResultFor(event.ecpm));
-      else if (event.method === 'rewardVerified')
+      else if (event.method === 'rewardVerified') {
+        credited = true;
         showToast(`签到成功，获得${event.rewardAmount}${event.rewardName}`);
+      } else if (event.method === 'notReady') {
+        setAdReady(false);
+        setCheckinUsed(false);
+        load();
+      } else if (event.method === 'closed' && !credited) {
+        setAdReady(false);
+        setCheckinUsed(false);
+        load();
+      }
     });
-    const signedIn = authProvider.notifier.user;
-    if (signedIn)
-      network.loadRewardVideo(rewardVideoRequest(signedIn.uid, appConfig.advertising.rewardedVideoId));
+    load();
     return () => {
       alive = false;
       unsubscribe();

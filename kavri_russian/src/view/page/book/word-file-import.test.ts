@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Words } from '../../../model/words';
-import { bookNameOf, previewImport } from './word-file-import';
+import { bookNameOf, MAX_MATCH_BODY_BYTES, previewImport } from './word-file-import';
 
 const vocabulary: Record<string, Words> = {
   книга: { id: 101, bare: 'книга', accented: "кни'га" },
@@ -37,6 +37,19 @@ describe('previewImport', () => {
     expect(calls.map((c) => c.length)).toEqual([2000, 500]);
     expect(calls[1]!.at(-1)).toBe('');
     expect(preview?.unmatched).toEqual([long]);
+  });
+
+  it('splits by the size of the body too: 2000 long words are more than one request may carry', async () => {
+    const { calls, match } = recordingMatcher();
+    const lines = Array.from({ length: 2000 }, () => "госуда'рственный");
+    const preview = await previewImport(lines, match);
+    expect(calls.length).toBeGreaterThan(1);
+    expect(calls.flat()).toEqual(lines);
+    for (const part of calls)
+      expect(new TextEncoder().encode(JSON.stringify({ texts: part })).length).toBeLessThanOrEqual(
+        MAX_MATCH_BODY_BYTES,
+      );
+    expect(preview?.unmatched).toHaveLength(2000);
   });
 
   it('gives nothing when a request fails', async () => {

@@ -3,9 +3,36 @@ import type { Words } from '../../../model/words';
 
 /** A book holds at most this many words; a longer file cannot become one book. */
 export const MAX_IMPORT_LINES = 5000;
-// What one matching request may carry.
+// What one matching request may carry: the service takes 2000 texts, in a body of at most 64 KB.
 const LINES_PER_REQUEST = 2000;
 const MAX_LINE_LENGTH = 100;
+/** Bytes of one request's body, with room to spare under the service's limit. */
+export const MAX_MATCH_BODY_BYTES = 60 * 1024;
+
+const encoder = new TextEncoder();
+/** Bytes a line adds to `{"texts":[…]}`: its JSON string and a comma. */
+const bytesOf = (line: string) => encoder.encode(JSON.stringify(line)).length + 1;
+
+/** The lines as sent, in parts whose count and body size the service accepts. */
+export function matchRequests(lines: readonly string[]): string[][] {
+  const parts: string[][] = [];
+  let part: string[] = [];
+  let size = '{"texts":[]}'.length;
+  for (const line of lines) {
+    // A line too long to be a word is sent empty: it is unmatched, and the request stays acceptable.
+    const sent = line.length > MAX_LINE_LENGTH ? '' : line;
+    const bytes = bytesOf(sent);
+    if (part.length > 0 && (part.length >= LINES_PER_REQUEST || size + bytes > MAX_MATCH_BODY_BYTES)) {
+      parts.push(part);
+      part = [];
+      size = '{"texts":[]}'.length;
+    }
+    part.push(sent);
+    size += bytes;
+  }
+  if (part.length > 0) parts.push(part);
+  return parts;
+}
 
 export interface ImportPreview {
   /** The words found, once each, in the order of their first line. */
@@ -24,10 +51,8 @@ export async function previewImport(
   match: MatchLines,
 ): Promise<ImportPreview | undefined> {
   const found: (Words | undefined)[] = [];
-  for (let start = 0; start < lines.length; start += LINES_PER_REQUEST) {
-    const part = lines.slice(start, start + LINES_PER_REQUEST);
-    // A line too long to be a word is sent empty: it is unmatched, and the request stays acceptable.
-    const answer = await match(part.map((line) => (line.length > MAX_LINE_LENGTH ? '' : line)));
+  for (const part of matchRequests(lines)) {
+    const answer = await match(part);
     if (!answer || answer.length !== part.length) return undefined;
     found.push(...answer);
   }

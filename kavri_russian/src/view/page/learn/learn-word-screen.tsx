@@ -19,16 +19,27 @@ import type { Words } from '../../../model/words';
 import type { WordsPageParams } from '../../../router/route-params';
 import { remindWhenDue } from '../../../utils/set-notification';
 import { explainReminders } from '../../widget/reminder-dialog';
+import { OfflineMark } from '../../widget/offline-mark';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { actionEnabled, actionLabel, LearnState } from './learn-state';
 import { useCountdown } from './use-countdown';
+import { findLocalAudio } from '../words/word-audio';
 
 const endMessageMs = 4000;
+const retryLabel = '重试';
+
+/** The recording kept on the device when there is one (it plays without a network), else the service's. */
+async function playWord(wordId: number): Promise<void> {
+  const local = await findLocalAudio(wordId);
+  AudioPlayerHelper.play(local?.url ?? CoreHttpClient.instance.url(`s/audio/${wordId}.mp3`));
+}
 
 /** Walks through a group of words one by one: learn, review or wait, by each word's learning state. */
 export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNode {
   const [index, setIndex] = useState(0);
   const [learnState, setLearnState] = useState<number>(LearnState.unknown);
+  // The shown word's state could not be read (no network): the action asks again instead.
+  const [unread, setUnread] = useState(false);
   const [revealed, setRevealed] = useState(false);
   const [busy, setBusy] = useState(false);
   // Taps on the action are ignored while its request runs; a ref sees a second tap of the same frame.
@@ -44,6 +55,7 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
 
   const applyState = useCallback(
     (state: number) => {
+      setUnread(false);
       setLearnState(state);
       // A waiting word counts down once per answer; a finished countdown is not started again.
       if (state > 0) startCountdown(state);
@@ -59,7 +71,9 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
         (state) => {
           if (alive.current && shownIndex.current === 0) applyState(state);
         },
-        () => undefined,
+        () => {
+          if (alive.current && shownIndex.current === 0) setUnread(true);
+        },
       );
     }
     return () => {
@@ -67,24 +81,62 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
     };
   }, [words, applyState]);
 
+  /** Asks for the shown word's state again; without an answer the action keeps offering this. */
+  const readAgain = useCallback(async (): Promise<void> => {
+    const at = shownIndex.current;
+    const shownWord = words[at];
+    if (!shownWord) return;
+    try {
+      const state = await ViewModel.getLearnState(shownWord.id);
+      if (alive.current && shownIndex.current === at) applyState(state);
+    } catch {
+      // the client has said why
+    }
+  }, [words, applyState]);
+
+  // Back online, the word whose state could not be read gets its action without a tap.
+  useEffect(() => {
+    if (!unread) return undefined;
+    const online = () => {
+      if (running.current) return;
+      running.current = true;
+      void readAgain().finally(() => {
+        running.current = false;
+      });
+    };
+    window.addEventListener('online', online);
+    return () => window.removeEventListener('online', online);
+  }, [unread, readAgain]);
+
   const act = async () => {
     if (running.current || !word) return;
+    if (unread) {
+      running.current = true;
+      setBusy(true);
+      await readAgain();
+      running.current = false;
+      if (alive.current) setBusy(false);
+      return;
+    }
     const learning = learnState === LearnState.neverLearned;
     if (!learning && learnState !== LearnState.due) return;
     running.current = true;
     setBusy(true);
     try {
       const recorded = learning
-        ? await ViewModel.learnWord(word.id)
+        ? await ViewModel.learnWord(word.id, word)
         : await ViewModel.reviewLearnWord(word.id);
       // A failed recording shows nothing new: the word is neither learned nor reviewed.
       if (!recorded) return;
-      const state = await ViewModel.getLearnState(word.id);
+      // Recorded, but the network may be gone before the new state is read: the word is revealed all the
+      // same, and the action asks for its state again instead of offering to record it twice.
+      const state = await ViewModel.getLearnState(word.id).catch(() => undefined);
       if (!alive.current || shownIndex.current !== index) return;
-      applyState(state);
+      if (state === undefined) setUnread(true);
+      else applyState(state);
       setRevealed(true);
       if (!learning) return;
-      void remindWhenDue(word.id, state, explainReminders);
+      if (state !== undefined) void remindWhenDue(word.id, state, explainReminders);
       const notifier = commonProvider.notifier;
       const plan = notifier.state.learnPlan;
       if (plan) notifier.decrementing(plan.bookId, plan.count, plan.current - 1);
@@ -137,6 +189,8 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
           <IconButton edge="start" aria-label="关闭" onClick={() => CommonRoutes.router.pop(true)}>
             <CloseIcon />
           </IconButton>
+          <Box sx={{ flex: 1 }} />
+          <OfflineMark />
         </Toolbar>
       </AppBar>
       <LinearProgress
@@ -154,10 +208,7 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
         >
           {word.bare ?? 'Unknown'}
         </Typography>
-        <IconButton
-          aria-label="发音"
-          onClick={() => AudioPlayerHelper.play(CoreHttpClient.instance.url(`s/audio/${word.id}.mp3`))}
-        >
+        <IconButton aria-label="发音" onClick={() => void playWord(word.id)}>
           <VolumeUpIcon sx={{ fontSize: 30 }} />
         </IconButton>
         {revealed && (
@@ -183,7 +234,7 @@ export function LearnWordScreen({ words }: { words: readonly Words[] }): ReactNo
               '&.Mui-disabled': { bgcolor: '#000', color: '#fff', opacity: 0.6 },
             }}
           >
-            {actionLabel(learnState, countdown.remaining)}
+            {unread ? retryLabel : actionLabel(learnState, countdown.remaining)}
           </Button>
           {revealed && (
             <Box sx={{ display: 'flex', gap: 2 }}>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { CommonRoutes } from 'kavri_core/router/router';
 import { showToast } from 'kavri_core/platform/toast';
+import { openStartAddress } from '../../../router/deep-link';
 import { AppLaunchChecker } from '../../../utils/app-launch-checker';
 import { MainPageScreen } from '../main/main-page-screen';
 import { LaunchSequence } from './launch-sequence';
@@ -33,14 +34,24 @@ function launchSequence(): LaunchSequence {
     isFirstLaunch: () => AppLaunchChecker.isFirstLaunch(),
     isPrivacy: () => AppLaunchChecker.isPrivacy(),
     initApplication: async () => (await import('../../../config/application')).Application.init(),
-    verifyToken: async () =>
-      (await import('kavri_core/viewmodel/auth-notifier')).authProvider.notifier.verifyToken(),
+    verifyToken: async () => {
+      const [{ authProvider }, { ViewModel }] = await Promise.all([
+        import('kavri_core/viewmodel/auth-notifier'),
+        import('../../../viewmodel/view-model'),
+      ]);
+      // Learning offline needs to hear of the session before it is restored.
+      ViewModel.startOfflineLearning();
+      return authProvider.notifier.verifyToken();
+    },
     initAd,
     // The tabs' code is on its way already (see below): waiting for it lets them show without suspending.
     goMain: () =>
       void MainPageScreen.preload()
         .catch(() => undefined)
-        .then(() => CommonRoutes.router.push('/main', { clearStack: true, transition: 'fadeIn' })),
+        .then(() => {
+          void CommonRoutes.router.push('/main', { clearStack: true, transition: 'fadeIn' });
+          openStartAddress();
+        }),
     toast: (text) => showToast(text, { long: true }),
     log,
   });

@@ -18,7 +18,9 @@ import { AppLaunchChecker } from '../../../utils/app-launch-checker';
 import { insetsCss } from '../../../utils/app-padding';
 import { DateUtil } from '../../../utils/date-util';
 import { NotificationApi } from '../../../utils/notification-api';
-import { ViewModel } from '../../../viewmodel/view-model';
+import { learning, useLearningFigures, ViewModel } from '../../../viewmodel/view-model';
+import { useOffline } from 'kavri_core/services/connectivity';
+import { OfflineMark } from '../../widget/offline-mark';
 import { CImage } from '../../widget/c-image';
 import { NumLabel } from '../../widget/num-label';
 import { closeApp } from './close-app';
@@ -46,10 +48,16 @@ function UserPicture({ user }: { user: User | undefined }): ReactNode {
 
 function Figures({ user, now, t }: { user: User; now: Date; t: AppLocalizations }): ReactNode {
   const auxiliary: WordListParams = { type: WordListType.auxiliary, title: t.myMemoryBook };
+  // Words learned offline count at once, before the service has them.
+  const figures = useLearningFigures();
   return (
     <Box sx={{ mt: 2 }}>
       <Box sx={{ display: 'flex', gap: 6 }}>
-        <NumLabel label={t.myVocabulary} num={user.learnNum} onTap={() => void push('/learn')} />
+        <NumLabel
+          label={t.myVocabulary}
+          num={learning.learnNumOf(user, figures)}
+          onTap={() => void push('/learn')}
+        />
         <NumLabel label={t.myStudyDays} num={studyDays(userCreateTime(user), now)} />
       </Box>
       <Link
@@ -188,15 +196,27 @@ export function HomeScreen({ now: given }: { now?: Date }): ReactNode {
     if (uid === undefined || !isTop || planFetchedFor.current === uid) return undefined;
     planFetchedFor.current = uid;
     void commonProvider.notifier.fetchLearnPlan();
-    void ViewModel.getLearnReview().then((review) => {
-      if (review) setReviewCount(review.length);
-    });
     return undefined;
   }, [uid, isTop]);
 
-  // The learner's figures ("我的词汇量" grows with every session), each time the dashboard comes on screen.
+  // The due words, also each time the device's records change (learning sent after being offline).
+  const { revision } = useLearningFigures();
   useEffect(() => {
     if (uid === undefined || !isTop) return undefined;
+    let alive = true;
+    void ViewModel.getLearnReview().then((review) => {
+      if (alive && review) setReviewCount(review.length);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [uid, isTop, revision]);
+
+  // The learner's figures ("我的词汇量" grows with every session), each time the dashboard comes on screen.
+  const offline = useOffline();
+  useEffect(() => {
+    // Offline the figures are the device's: kept with the token, and what the queue adds.
+    if (uid === undefined || !isTop || offline) return undefined;
     let alive = true;
     void ViewModel.getUser().then(
       (fresh) => {
@@ -208,7 +228,7 @@ export function HomeScreen({ now: given }: { now?: Date }): ReactNode {
     return () => {
       alive = false;
     };
-  }, [uid, isTop]);
+  }, [uid, isTop, offline]);
 
   async function openReview(): Promise<void> {
     await push('/learn', { arguments: true });
@@ -234,9 +254,12 @@ export function HomeScreen({ now: given }: { now?: Date }): ReactNode {
       <Box
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 64, pt: 1 }}
       >
-        <ButtonBase onClick={() => setDateIndex(nextDateIndex)} sx={{ borderRadius: 1 }}>
-          <Typography>{dateTexts[dateIndex]}</Typography>
-        </ButtonBase>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <ButtonBase onClick={() => setDateIndex(nextDateIndex)} sx={{ borderRadius: 1 }}>
+            <Typography>{dateTexts[dateIndex]}</Typography>
+          </ButtonBase>
+          <OfflineMark />
+        </Box>
         <UserPicture user={user} />
       </Box>
       {user ? (

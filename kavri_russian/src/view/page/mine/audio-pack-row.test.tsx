@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FolderEntry, TemporaryFolder } from 'kavri_core/platform/temporary-folder';
 import { TemporaryFolders } from 'kavri_core/platform/temporary-folders';
+import { Application } from '../../../config/application';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { AudioPackRow } from './audio-pack-row';
 
@@ -43,5 +44,22 @@ describe('the "缓存单词" row', () => {
 
     await act(async () => answer(files));
     expect(row).toHaveTextContent(expected);
+  });
+
+  it('offers no download while the device has no network', async () => {
+    const { folder, answer } = slowFolder();
+    TemporaryFolders.use(folder, true);
+    const ask = vi.spyOn(Application, 'showAlertDialog').mockResolvedValue(false);
+    render(<AudioPackRow />);
+    await act(async () => answer(undefined));
+    const row = screen.getByRole('button', { name: /缓存单词/ });
+    vi.spyOn(ViewModel, 'getAudioPackSize').mockResolvedValue(undefined);
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await act(async () => fireEvent.click(row));
+    expect(ViewModel.getAudioPackSize).toHaveBeenCalled();
+    expect(ask).not.toHaveBeenCalled();
+    onLine.mockRestore();
+    await act(async () => fireEvent.click(row));
+    expect(ask).toHaveBeenCalledWith('缓存单词将占用20MB，是否下载？');
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { TemporaryFolders } from 'kavri_core/platform/temporary-folders';
 import { showToast } from 'kavri_core/platform/toast';
+import { deviceOffline, offlineToastText } from 'kavri_core/services/core-http-client';
 import { Application } from '../../../config/application';
 import type { AudioPackStatus } from '../../../config/net/deep';
 import { offlinePackProvider, useOfflinePack } from '../../../state/offline-pack';
@@ -76,11 +77,11 @@ export function AudioPackRow(): ReactNode {
         : { whole: false, mib: offlinePackProvider.notifier.state.progress ?? 0 },
     );
     void _initCache();
-    // The service's own words when it answered (it is still building the pack, …); ours otherwise.
+    // The service's own words when it answered (it is still building the pack, …); ours otherwise, and
+    // the network's absence when that is why (the partial file stays for the next try).
     if (outcome.kind === 'failed') {
-      showToast(
-        outcome.status !== undefined && outcome.message ? outcome.message : '缓存单词失败，请稍后再试',
-      );
+      const fallback = deviceOffline() ? offlineToastText : '缓存单词失败，请稍后再试';
+      showToast(outcome.status !== undefined && outcome.message ? outcome.message : fallback);
     }
   }, [pack.outcome, _initCache]);
 
@@ -98,7 +99,10 @@ export function AudioPackRow(): ReactNode {
       showToast('正在缓存单词');
       return;
     }
-    const latest = (await ViewModel.getAudioPackSize()) ?? status;
+    const answer = await ViewModel.getAudioPackSize();
+    // Without a network there is nothing to download now: the client has said so.
+    if (answer === undefined && deviceOffline()) return;
+    const latest = answer ?? status;
     setStatus(latest);
     if (latest && !latest.ready) {
       showToast(packPreparingText);

@@ -2,7 +2,7 @@ import { serviceUrl } from '../../../config/app-config';
 import type { Words } from '../../../model/words';
 import type { TemporaryFolder } from 'kavri_core/platform/temporary-folder';
 import { TemporaryFolders } from 'kavri_core/platform/temporary-folders';
-import { audioFolder } from '../../../utils/file-util';
+import { audioFolder, keptAudioFolder } from '../../../utils/file-util';
 
 /** An offline word recording: a playable address and how to let go of it. */
 export interface LocalAudio {
@@ -12,14 +12,18 @@ export interface LocalAudio {
 
 /**
  * The word's file in the offline pack, when the pack has been unpacked: "<temp>/audio/<id>.mp3", in
- * the same temporary folder the pack's download writes to.
+ * the same temporary folder the pack's download writes to; else the recording kept for the learning
+ * screens.
  */
 export async function findLocalAudio(
   wordId: number,
   folder: TemporaryFolder = TemporaryFolders.folder,
 ): Promise<LocalAudio | undefined> {
   try {
-    return await folder.playableUrl(`${audioFolder}/${wordId}.mp3`);
+    return (
+      (await folder.playableUrl(`${audioFolder}/${wordId}.mp3`)) ??
+      (await folder.playableUrl(`${keptAudioFolder}/${wordId}.mp3`))
+    );
   } catch {
     // No usable folder: the network recording plays instead.
     return undefined;
