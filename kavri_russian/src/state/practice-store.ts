@@ -1,4 +1,5 @@
 import { preferences, type PreferencesStore } from 'kavri_core/platform/preferences';
+import { connectivity } from 'kavri_core/services/connectivity';
 import { authProvider } from 'kavri_core/viewmodel/auth-notifier';
 import { Application } from '../config/application';
 import { PracticeApi } from '../config/net/practice-api';
@@ -169,10 +170,10 @@ export const practiceStore = {
   },
 };
 
-// Whatever waited for the network goes as soon as it is back.
-if (typeof window !== 'undefined') {
-  window.addEventListener('online', () => {
-    const uid = authProvider.notifier.user?.uid;
-    if (uid !== undefined && shared) void shared.send(uid);
-  });
+// Whatever waited for the network goes as soon as the device or the service says it is back.
+function sendWaiting(): void {
+  const uid = authProvider.notifier.user?.uid;
+  if (uid !== undefined && shared) void shared.send(uid);
 }
+connectivity.onReturn(sendWaiting);
+if (typeof window !== 'undefined') window.addEventListener('online', sendWaiting);
