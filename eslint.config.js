@@ -40,8 +40,15 @@ export default tseslint.config(
         {
           zones: [
             { target: './kavri_core', from: './kavri_russian' },
-            { target: './kavri_core', from: './service' },
-            { target: './kavri_russian', from: './service' },
+            // Of the service, the app reads only the records that cross the wire.
+            { target: './kavri_core', from: './service', except: ['./src/wire'] },
+            { target: './kavri_russian', from: './service', except: ['./src/wire'] },
+            {
+              target: './service/src/wire',
+              from: './service/src',
+              except: ['./wire'],
+              message: 'The app and the core read the wire records: they import nothing of the service.',
+            },
             { target: './service', from: './kavri_russian' },
             { target: './service', from: './kavri_core' },
             // Inside the app: view → state/viewmodel → config (net, database) → model/dao/utils/l10n. A lower

@@ -1,12 +1,17 @@
-// The published description: valid OpenAPI, every route of the service in it with its schemas, no settings.
+// The published description: valid OpenAPI, every route of the service in it with its schemas, no settings;
+// and every part of a request a route reads (body, query, parameters) checked by a schema first.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SwaggerParser from '@apidevtools/swagger-parser';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { app, serverOptions } from '../src/app';
 import { migrateToLatest, type DbHandle } from '../src/db/db';
+import { installErrorHandling, TEXT } from '../src/errors';
+import { integerId } from '../src/http/schemas';
 import { loadSettings } from '../src/settings';
 import { call, databaseKinds, describeService, openFresh, signUp, WORDS } from './helpers';
 
@@ -152,6 +157,149 @@ describe.each(databaseKinds())('OpenAPI description (%s)', (kind) => {
       expect(text).not.toContain(value);
     }
     expect(text).not.toMatch(/"servers"/);
+  });
+});
+
+// ---- the request schemas a route's handler needs ----
+
+type RequestPart = 'body' | 'query' | 'params';
+/** The schema key that validates each part of a request. */
+const schemaKey = { body: 'body', query: 'querystring', params: 'params' } as const;
+
+interface ProbedRoute {
+  method: string;
+  url: string;
+  schemaParts: Set<RequestPart>;
+  reads: Set<RequestPart>;
+}
+
+/**
+ * Records, for every route registered after it, which request schemas it has and which parts of the request
+ * its handler reads: the handler gets the request through a proxy that notes each read of `body`, `query`
+ * and `params`. A route with parameters in its path reads them whatever its handler does.
+ */
+function probeRoutes(server: FastifyInstance): ProbedRoute[] {
+  const probed: ProbedRoute[] = [];
+  server.addHook('onRoute', (route) => {
+    const schema = (route.schema ?? {}) as Record<string, unknown>;
+    for (const method of [route.method].flat()) {
+      if (method === 'HEAD') continue; // the same handler and schema as its GET
+      const entry: ProbedRoute = {
+        method: method.toLowerCase(),
+        url: route.url,
+        schemaParts: new Set(
+          (Object.keys(schemaKey) as RequestPart[]).filter((part) => schema[schemaKey[part]] !== undefined),
+        ),
+        reads: new Set(/[:*]/.test(route.url) ? ['params'] : []),
+      };
+      probed.push(entry);
+      const handler = route.handler;
+      route.handler = function (request, reply) {
+        const watched = new Proxy(request, {
+          get(target, key) {
+            if (key === 'body' || key === 'query' || key === 'params') entry.reads.add(key);
+            const value: unknown = Reflect.get(target, key, target);
+            return typeof value === 'function' ? value.bind(target) : value;
+          },
+        });
+        return handler.call(this, watched, reply);
+      };
+    }
+  });
+  return probed;
+}
+
+/**
+ * Calls every route once as a signed-in learner would, with "1" for each path parameter, no query and the
+ * body `{"wordId":101,"text":123}`: a route without a schema for a part runs its handler on it, so the
+ * proxy sees what it reads. Each call gets a learner of its own (one of them deletes its account).
+ * Answers the routes that read a part they have no schema for, and the calls that answered 5xx.
+ */
+async function unschemedReads(server: FastifyInstance, probed: ProbedRoute[], skip: string[] = []) {
+  const failures: string[] = [];
+  for (const route of probed) {
+    const where = `${route.method} ${route.url}`;
+    if (skip.includes(where)) continue;
+    const { token } = await signUp(server);
+    const url = route.url.replace(/:[A-Za-z0-9_]+|\*$/g, '1');
+    const method = route.method.toUpperCase() as 'POST';
+    const hasBody = !['GET', 'OPTIONS'].includes(method);
+    const answer = await call(server, url, {
+      method,
+      token,
+      ...(hasBody ? { body: '{"wordId":101,"text":123}' } : {}),
+    });
+    if (answer.statusCode === 500) failures.push(`${where} answered ${answer.statusCode}`);
+    for (const part of route.reads)
+      if (!route.schemaParts.has(part)) failures.push(`${where} reads its ${part} without a schema`);
+  }
+  return failures;
+}
+
+describeService('request schemas', (suite) => {
+  // Another instance on the suite's database, with the probe hook installed before any route.
+  const probedServer = () => {
+    const server = Fastify({ ...serverOptions(suite().settings), logger: false });
+    const probed = probeRoutes(server);
+    const database: DbHandle = { db: suite().db, kind: suite().kind, close: async () => {} };
+    return { server, probed, ready: () => server.register(app, { settings: suite().settings, database }) };
+  };
+
+  it('every route that reads a body, a query or parameters has a schema for it', async () => {
+    const { server, probed, ready } = probedServer();
+    await ready();
+    await server.ready();
+    try {
+      expect(probed.length).toBeGreaterThan(40);
+      // The preflight answers every path the same; word/next//:id is described by word/next/{type}/{id}.
+      expect(await unschemedReads(server, probed, ['options /api/*'])).toEqual([]);
+      // The proxy saw the reads of a route whose schemas let the probe through to its handler.
+      const update = probed.find((r) => r.url === '/api/update/user/:key')!;
+      expect([...update.reads].sort()).toEqual(['body', 'params']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('catches a route that reads a body it has no schema for', async () => {
+    const { server, probed, ready } = probedServer();
+    await ready();
+    // Behind the service's own error boundary, as a route file's routes are.
+    await server.register(
+      async (scope) => {
+        installErrorHandling(scope);
+        // A note on a word, as a route written without its schema would read it: a number for the text
+        // fails inside the handler, after every check passed.
+        scope.post('/notes', async (request) => {
+          const body = request.body as { wordId: number; text: string };
+          return body.text.trim();
+        });
+        // The same route with its schema: the text is refused before the handler, in our words.
+        scope
+          .withTypeProvider<TypeBoxTypeProvider>()
+          .post(
+            '/checked-notes',
+            { schema: { body: Type.Object({ wordId: integerId, text: Type.String({ maxLength: 1000 }) }) } },
+            async (request) => request.body.text.trim(),
+          );
+      },
+      { prefix: '/api/probe' },
+    );
+    await server.ready();
+    try {
+      const ours = probed.filter((r) => r.url.startsWith('/api/probe/'));
+      expect(await unschemedReads(server, ours)).toEqual([
+        'post /api/probe/notes answered 500',
+        'post /api/probe/notes reads its body without a schema',
+      ]);
+      const checked = await call(server, '/api/probe/checked-notes', {
+        method: 'POST',
+        body: { wordId: 101, text: 123 },
+      });
+      expect([checked.statusCode, checked.body]).toEqual([400, TEXT.badInput]);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -36,11 +36,26 @@ function wrongType(record: string, key: string, expected: string, value: unknown
 /** `-0` would print as "0" anyway, but it compares unequal in deep-equality checks. */
 const truncate = (n: number): number => Math.trunc(n) || 0;
 
+/** Without a record type, any key may be read. */
+type Loose<T, K> = string extends keyof T ? string : K;
+/** The keys of `T` whose values are of type `V`. */
+type KeysOf<T, V> = { [K in keyof T]-?: NonNullable<T[K]> extends V ? K : never }[keyof T] & string;
+/** The keys `T` always has. */
+type RequiredKeysOf<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T] & string;
+
+/** A key a reader may read as a value of type `V`: any such key, or with `req` only one the record always has. */
+export type FieldKey<T, V, Req extends boolean = false> = Loose<
+  T,
+  Req extends true ? KeysOf<T, V> & RequiredKeysOf<T> : KeysOf<T, V>
+>;
+
 /**
  * A reader over one JSON object, bound to the record's name for the error messages.
  * `req*` throw on a missing key or a wrong type; `opt*` give `undefined` for a missing key or null.
+ * Given the record's type `T` (the wire's own record type), only its keys can be read, each as its own kind
+ * of value and `req*` only where the record always has the key: a field renamed on the wire fails here.
  */
-export class Fields {
+export class Fields<T = JsonObject> {
   readonly o: JsonObject;
 
   constructor(
@@ -61,46 +76,46 @@ export class Fields {
     return value === null ? undefined : value;
   }
 
-  reqInt(key: string): number {
+  reqInt(key: FieldKey<T, number, true>): number {
     const value = this.required(key);
     if (typeof value !== 'number') throw wrongType(this.record, key, 'a number', value);
     return truncate(value);
   }
 
-  optInt(key: string): number | undefined {
+  optInt(key: FieldKey<T, number>): number | undefined {
     const value = this.optional(key);
     if (value === undefined) return undefined;
     if (typeof value !== 'number') throw wrongType(this.record, key, 'a number', value);
     return truncate(value);
   }
 
-  reqText(key: string): string {
+  reqText(key: FieldKey<T, string, true>): string {
     const value = this.required(key);
     if (typeof value !== 'string') throw wrongType(this.record, key, 'a string', value);
     return value;
   }
 
-  optText(key: string): string | undefined {
+  optText(key: FieldKey<T, string>): string | undefined {
     const value = this.optional(key);
     if (value === undefined) return undefined;
     if (typeof value !== 'string') throw wrongType(this.record, key, 'a string', value);
     return value;
   }
 
-  reqBool(key: string): boolean {
+  reqBool(key: FieldKey<T, boolean, true>): boolean {
     const value = this.required(key);
     if (typeof value !== 'boolean') throw wrongType(this.record, key, 'a boolean', value);
     return value;
   }
 
-  optBool(key: string): boolean | undefined {
+  optBool(key: FieldKey<T, boolean>): boolean | undefined {
     const value = this.optional(key);
     if (value === undefined) return undefined;
     if (typeof value !== 'boolean') throw wrongType(this.record, key, 'a boolean', value);
     return value;
   }
 
-  optRecord<T>(key: string, decode: (json: unknown) => T): T | undefined {
+  optRecord<R>(key: FieldKey<T, object>, decode: (json: unknown) => R): R | undefined {
     const value = this.optional(key);
     if (value === undefined) return undefined;
     if (typeof value !== 'object' || Array.isArray(value))
@@ -108,7 +123,7 @@ export class Fields {
     return decode(value);
   }
 
-  optList<T>(key: string, decode: (json: unknown) => T): T[] | undefined {
+  optList<R>(key: FieldKey<T, readonly unknown[]>, decode: (json: unknown) => R): R[] | undefined {
     const value = this.optional(key);
     if (value === undefined) return undefined;
     if (!Array.isArray(value)) throw wrongType(this.record, key, 'an array', value);

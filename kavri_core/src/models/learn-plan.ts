@@ -1,3 +1,4 @@
+import type { LearnPlanRecord } from 'kavri_service/wire/records';
 import { Fields } from './json';
 
 /** The learning plan: which book, how many words a group holds, and how many of the present group remain. */
@@ -9,7 +10,7 @@ export interface LearnPlan {
 }
 
 export function decodeLearnPlan(json: unknown): LearnPlan {
-  const f = new Fields(json, 'LearnPlan');
+  const f = new Fields<LearnPlanRecord>(json, 'LearnPlan');
   return { bookId: f.reqInt('bookId'), count: f.reqInt('count'), current: f.reqInt('current') };
 }
 

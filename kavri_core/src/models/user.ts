@@ -1,3 +1,4 @@
+import type { UserRecord } from 'kavri_service/wire/records';
 import { DecodeError, Fields, orNull } from './json';
 import { parseIsoDateTime } from './iso-date-time';
 
@@ -19,7 +20,7 @@ export interface User {
 }
 
 export function decodeUser(json: unknown): User {
-  const f = new Fields(json, 'User');
+  const f = new Fields<UserRecord>(json, 'User');
   const user: User = {
     uid: f.reqInt('uid'),
     avatar: f.optText('avatar'),

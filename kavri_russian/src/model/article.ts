@@ -1,3 +1,4 @@
+import type { ArticleRecord } from 'kavri_service/wire/records';
 import { Fields } from 'kavri_core/models/json';
 
 /** A grammar article (also a row of the local article table). */
@@ -9,7 +10,7 @@ export interface Article {
 }
 
 export function decodeArticle(json: unknown): Article {
-  const f = new Fields(json, 'Article');
+  const f = new Fields<ArticleRecord>(json, 'Article');
   return {
     articleId: f.reqInt('articleId'),
     articleTitle: f.reqText('articleTitle'),

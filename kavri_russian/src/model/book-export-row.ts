@@ -1,3 +1,4 @@
+import type { ExportRowRecord } from 'kavri_service/wire/records';
 import { DecodeError, Fields } from 'kavri_core/models/json';
 import { decodeWords, type Words } from './words';
 
@@ -13,7 +14,7 @@ export interface BookExportRow {
   readonly auxiliary?: string;
 }
 
-function texts(f: Fields, key: string): string[] {
+function texts(f: Fields<ExportRowRecord>, key: 'zh' | 'en'): string[] {
   const value = f.o[key] ?? [];
   if (!Array.isArray(value) || value.some((v) => typeof v !== 'string'))
     throw new DecodeError(`BookExportRow.${key}: expected a list of texts`);
@@ -21,7 +22,7 @@ function texts(f: Fields, key: string): string[] {
 }
 
 export function decodeBookExportRow(json: unknown): BookExportRow {
-  const f = new Fields(json, 'BookExportRow');
+  const f = new Fields<ExportRowRecord>(json, 'BookExportRow');
   return {
     id: f.reqInt('id'),
     bare: f.reqText('bare'),

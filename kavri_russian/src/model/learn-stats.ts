@@ -1,3 +1,4 @@
+import type { LearnStatsRecord } from 'kavri_service/wire/records';
 import { DecodeError, Fields } from 'kavri_core/models/json';
 
 /** The learner's statistics as the service computes them in the learner's time zone. */
@@ -13,16 +14,22 @@ export interface LearnStats {
   readonly totals: { learned: number; reviews: number; onTime: number };
 }
 
-function list<T>(f: Fields, key: string, item: (entry: Fields) => T): T[] {
+type ListKey = 'dueByDay' | 'activity' | 'levels';
+
+function list<K extends ListKey, T>(
+  f: Fields<LearnStatsRecord>,
+  key: K,
+  item: (entry: Fields<LearnStatsRecord[K][number]>) => T,
+): T[] {
   const value = f.o[key];
   if (!Array.isArray(value)) throw new DecodeError(`LearnStats.${key}: expected an array`);
-  return value.map((entry) => item(new Fields(entry, `LearnStats.${key}`)));
+  return value.map((entry) => item(new Fields<LearnStatsRecord[K][number]>(entry, `LearnStats.${key}`)));
 }
 
 export function decodeLearnStats(json: unknown): LearnStats {
-  const f = new Fields(json, 'LearnStats');
-  const streak = new Fields(f.o.streak, 'LearnStats.streak');
-  const totals = new Fields(f.o.totals, 'LearnStats.totals');
+  const f = new Fields<LearnStatsRecord>(json, 'LearnStats');
+  const streak = new Fields<LearnStatsRecord['streak']>(f.o.streak, 'LearnStats.streak');
+  const totals = new Fields<LearnStatsRecord['totals']>(f.o.totals, 'LearnStats.totals');
   return {
     today: f.reqText('today'),
     dueByDay: list(f, 'dueByDay', (d) => ({ day: d.reqText('day'), count: d.reqInt('count') })),

@@ -1,3 +1,4 @@
+import type { LearnRecordRecord } from 'kavri_service/wire/records';
 import { Fields, orNull } from 'kavri_core/models/json';
 import { epochMillis, type EpochMillis } from './units';
 
@@ -17,8 +18,13 @@ export interface Learn {
   readonly updateTime: EpochMillis;
 }
 
+/** What the device keeps of a record beside what the service sends. */
+interface LearnOnDevice {
+  review?: string;
+}
+
 export function decodeLearn(json: unknown): Learn {
-  const f = new Fields(json, 'Learn');
+  const f = new Fields<LearnRecordRecord & LearnOnDevice>(json, 'Learn');
   return {
     learnId: f.reqInt('learnId'),
     wordId: f.optInt('wordId'),

@@ -1,3 +1,4 @@
+import type { PointsRecordRecord } from 'kavri_service/wire/records';
 import { Fields } from 'kavri_core/models/json';
 import { epochMillis, type EpochMillis } from './units';
 
@@ -13,7 +14,7 @@ export interface PointsRecord {
 }
 
 export function decodePointsRecord(json: unknown): PointsRecord {
-  const f = new Fields(json, 'PointsRecord');
+  const f = new Fields<PointsRecordRecord>(json, 'PointsRecord');
   return {
     transactionId: f.reqInt('transactionId'),
     uid: f.reqInt('uid'),

@@ -1,3 +1,4 @@
+import type { SentenceRecord } from 'kavri_service/wire/records';
 import { Fields, orNull } from 'kavri_core/models/json';
 
 /** An example sentence of a word. */
@@ -17,7 +18,7 @@ export interface Sentences {
 }
 
 export function decodeSentences(json: unknown): Sentences {
-  const f = new Fields(json, 'Sentences');
+  const f = new Fields<SentenceRecord>(json, 'Sentences');
   return {
     sentenceId: f.reqInt('sentenceId'),
     tatoebaKey: f.reqInt('tatoebaKey'),

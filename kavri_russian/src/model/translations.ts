@@ -1,3 +1,4 @@
+import type { TranslationRecord } from 'kavri_service/wire/records';
 import { Fields, orNull } from 'kavri_core/models/json';
 
 /** One translation of a word into Chinese or English, with an optional example. */
@@ -13,7 +14,7 @@ export interface Translations {
 }
 
 export function decodeTranslations(json: unknown): Translations {
-  const f = new Fields(json, 'Translations');
+  const f = new Fields<TranslationRecord>(json, 'Translations');
   return {
     id: f.reqInt('id'),
     lang: f.optText('lang'),

@@ -1,3 +1,4 @@
+import type { BookRecord } from 'kavri_service/wire/records';
 import { Fields, orNull, printed } from 'kavri_core/models/json';
 
 /** Books of learners have ids from here on; the lower ones are built in. */
@@ -20,7 +21,7 @@ export interface WordsBook {
 }
 
 export function decodeWordsBook(json: unknown): WordsBook {
-  const f = new Fields(json, 'WordsBook');
+  const f = new Fields<BookRecord>(json, 'WordsBook');
   return {
     bookId: f.reqInt('bookId'),
     bookName: f.reqText('bookName'),

@@ -1,3 +1,4 @@
+import type { WordFormRecord } from 'kavri_service/wire/records';
 import { Fields, orNull, printed } from 'kavri_core/models/json';
 
 /** One inflected form of a word. */
@@ -14,7 +15,7 @@ export interface WordsForms {
 }
 
 export function decodeWordsForms(json: unknown): WordsForms {
-  const f = new Fields(json, 'WordsForms');
+  const f = new Fields<WordFormRecord>(json, 'WordsForms');
   return {
     id: f.reqInt('id'),
     wordId: f.reqInt('wordId'),

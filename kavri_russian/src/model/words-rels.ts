@@ -1,3 +1,4 @@
+import type { WordRelRecord } from 'kavri_service/wire/records';
 import { Fields, orNull } from 'kavri_core/models/json';
 
 /** A relation from one word to another (antonym, synonym, related). */
@@ -17,7 +18,7 @@ export interface WordsRels {
 }
 
 export function decodeWordsRels(json: unknown): WordsRels {
-  const f = new Fields(json, 'WordsRels');
+  const f = new Fields<WordRelRecord>(json, 'WordsRels');
   return {
     wordId: f.reqInt('wordId'),
     relWordId: f.reqInt('relWordId'),

@@ -1,3 +1,4 @@
+import type { WordRecord } from 'kavri_service/wire/records';
 import { Fields, orNull } from 'kavri_core/models/json';
 import { decodeTranslations, encodeTranslations, type Translations } from './translations';
 import { decodeWordsRels, encodeWordsRels, type WordsRels } from './words-rels';
@@ -42,8 +43,16 @@ export interface Words {
   formBare?: string;
 }
 
+/** Fields the device's stored words may carry that the service never sends. */
+interface WordsOnDevice {
+  position?: string;
+  disabled?: string;
+  usageDe?: string;
+  numberValue?: string;
+}
+
 export function decodeWords(json: unknown): Words {
-  const f = new Fields(json, 'Words');
+  const f = new Fields<WordRecord & WordsOnDevice>(json, 'Words');
   // Read in the record's own order, with the three late-bound fields last.
   const words: Words = {
     id: f.reqInt('id'),

@@ -1,5 +1,7 @@
 // Word and letter audio, the offline pack, and the stand-in for the public sentence corpus.
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import Type from 'typebox';
 import type { Db, DbHandle } from '../db/db';
 import { isPostgres } from '../db/util';
 import { AppError } from '../errors';
@@ -27,38 +29,22 @@ const NO_AUDIO = '暂无语音';
 export const PACK_NOT_READY = '音频包正在准备，请稍后再试';
 
 const wordFileSchema = {
-  params: {
-    type: 'object',
-    required: ['file'],
-    properties: { file: numberSegment({ suffix: '.mp3' }) },
-  },
+  params: Type.Object({ file: numberSegment({ suffix: '.mp3' }) }),
   response: file(MP3, 'The word spoken'),
 } as const;
 const letterFileSchema = {
-  params: {
-    type: 'object',
-    required: ['file'],
-    properties: { file: { type: 'string', maxLength: 10 } },
-  },
+  params: Type.Object({ file: Type.String({ maxLength: 10 }) }),
   response: file(MP3, "The letter's name spoken"),
 } as const;
 const sentenceSchema = {
-  params: {
-    type: 'object',
-    required: ['n'],
-    properties: { n: numberSegment() },
-  },
+  params: Type.Object({ n: numberSegment() }),
   response: {
     ...json(corpusSentence, 'The sentence, with its recording'),
     404: { description: 'No such sentence', ...corpusMissing },
   },
 } as const;
 const sentenceFileSchema = {
-  params: {
-    type: 'object',
-    required: ['file'],
-    properties: { file: numberSegment({ suffix: '.mp3' }) },
-  },
+  params: Type.Object({ file: numberSegment({ suffix: '.mp3' }) }),
   response: file(MP3, 'The sentence spoken'),
 } as const;
 
@@ -89,41 +75,33 @@ function speechFor(fastify: FastifyInstance, settings: Settings): Speech {
 }
 
 /** "s/audio/<word id>.mp3", "s/letter/<small letter>.mp3" and "file/audio.zip"; registered under /api/. */
-export const audioRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastify, opts) => {
+export const audioRoutes: FastifyPluginAsyncTypebox<AudioRoutesOptions> = async (fastify, opts) => {
   const { settings, db } = resolveOptions(fastify, opts);
   const speech = speechFor(fastify, settings);
   const store = new AudioStore(settings.dataDir, speech, undefined, isPostgres(db) ? db : undefined);
 
-  fastify.get<{ Params: { file: string } }>(
-    '/s/audio/:file',
-    { schema: wordFileSchema },
-    async (request, reply) => {
-      const id = Number(request.params.file.slice(0, -4));
-      const word = await db.selectFrom('words').select('accented').where('id', '=', id).executeTakeFirst();
-      if (!word || !(await speech.engine())) throw new AppError(404, NO_AUDIO);
-      const file = await store.word(id, word.accented);
-      return sendFile(request, reply, file, { contentType: MP3, cacheControl: AUDIO_CACHE });
-    },
-  );
+  fastify.get('/s/audio/:file', { schema: wordFileSchema }, async (request, reply) => {
+    const id = Number(request.params.file.slice(0, -4));
+    const word = await db.selectFrom('words').select('accented').where('id', '=', id).executeTakeFirst();
+    if (!word || !(await speech.engine())) throw new AppError(404, NO_AUDIO);
+    const file = await store.word(id, word.accented);
+    return sendFile(request, reply, file, { contentType: MP3, cacheControl: AUDIO_CACHE });
+  });
 
-  fastify.get<{ Params: { file: string } }>(
-    '/s/letter/:file',
-    { schema: letterFileSchema },
-    async (request, reply) => {
-      const letter = /^(.)\.mp3$/u.exec(request.params.file)?.[1];
-      const name = letter && letterName(letter);
-      if (!letter || !name) throw new AppError(404, '没有这个字母');
-      if (!(await speech.engine())) throw new AppError(404, NO_AUDIO);
-      const file = await store.file('letters', letterKey(letter), name);
-      return sendFile(request, reply, file, { contentType: MP3, cacheControl: AUDIO_CACHE });
-    },
-  );
+  fastify.get('/s/letter/:file', { schema: letterFileSchema }, async (request, reply) => {
+    const letter = /^(.)\.mp3$/u.exec(request.params.file)?.[1];
+    const name = letter && letterName(letter);
+    if (!letter || !name) throw new AppError(404, '没有这个字母');
+    if (!(await speech.engine())) throw new AppError(404, NO_AUDIO);
+    const file = await store.file('letters', letterKey(letter), name);
+    return sendFile(request, reply, file, { contentType: MP3, cacheControl: AUDIO_CACHE });
+  });
 
   // The pack is built in the background after the first start; until then the app shows this answer's text.
   const packSchema = {
     response: {
       ...file('application/zip', "The offline pack of every word's audio"),
-      503: { description: PACK_NOT_READY, content: { 'text/plain': { schema: { type: 'string' } } } },
+      503: { description: PACK_NOT_READY, content: { 'text/plain': { schema: Type.String() } } },
     },
   };
   // The app asks HEAD for the pack's size before it downloads: an operation of its own.
@@ -154,7 +132,7 @@ export const audioRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastif
  * The sentence corpus stand-in at the root: "/corpus/unstable/sentences/<n>" answers like the public corpus, with
  * one recording made by us, and "/corpus/audio/<n>.mp3" serves it. A sentence's number is its own id.
  */
-export const corpusRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fastify, opts) => {
+export const corpusRoutes: FastifyPluginAsyncTypebox<AudioRoutesOptions> = async (fastify, opts) => {
   const { settings, db } = resolveOptions(fastify, opts);
   const speech = speechFor(fastify, settings);
   const store = new AudioStore(settings.dataDir, speech, undefined, isPostgres(db) ? db : undefined);
@@ -166,33 +144,25 @@ export const corpusRoutes: FastifyPluginAsync<AudioRoutesOptions> = async (fasti
       .where('tatoeba_key', '=', n)
       .executeTakeFirst();
 
-  fastify.get<{ Params: { n: string } }>(
-    '/corpus/unstable/sentences/:n',
-    { schema: sentenceSchema },
-    async (request, reply) => {
-      const n = Number(request.params.n);
-      const sentence = await findSentence(n);
-      if (!sentence) {
-        return reply.code(404).send({ data: null, message: '句子不存在' });
-      }
-      const audios = (await speech.engine())
-        ? [{ id: n, author: 'espeak-ng', download_url: `${origin(request, settings)}/corpus/audio/${n}.mp3` }]
-        : [];
-      return { data: { id: n, lang: 'rus', text: bareOf(sentence.ru), audios } };
-    },
-  );
+  fastify.get('/corpus/unstable/sentences/:n', { schema: sentenceSchema }, async (request, reply) => {
+    const n = Number(request.params.n);
+    const sentence = await findSentence(n);
+    if (!sentence) {
+      return reply.code(404).send({ data: null, message: '句子不存在' });
+    }
+    const audios = (await speech.engine())
+      ? [{ id: n, author: 'espeak-ng', download_url: `${origin(request, settings)}/corpus/audio/${n}.mp3` }]
+      : [];
+    return { data: { id: n, lang: 'rus', text: bareOf(sentence.ru), audios } };
+  });
 
-  fastify.get<{ Params: { file: string } }>(
-    '/corpus/audio/:file',
-    { schema: sentenceFileSchema },
-    async (request, reply) => {
-      const n = Number(request.params.file.slice(0, -4));
-      const sentence = await findSentence(n);
-      if (!sentence || !(await speech.engine())) throw new AppError(404, NO_AUDIO);
-      const file = await store.file('sentences', String(n), sentence.ru);
-      return sendFile(request, reply, file, { contentType: MP3, cacheControl: AUDIO_CACHE });
-    },
-  );
+  fastify.get('/corpus/audio/:file', { schema: sentenceFileSchema }, async (request, reply) => {
+    const n = Number(request.params.file.slice(0, -4));
+    const sentence = await findSentence(n);
+    if (!sentence || !(await speech.engine())) throw new AppError(404, NO_AUDIO);
+    const file = await store.file('sentences', String(n), sentence.ru);
+    return sendFile(request, reply, file, { contentType: MP3, cacheControl: AUDIO_CACHE });
+  });
 };
 
 function origin(request: FastifyRequest, settings: Settings): string {

@@ -1,4 +1,5 @@
 // Request schemas shared by the routes. Bodies are not coerced: a number sent as text is refused.
+import Type, { type TString } from 'typebox';
 
 /** The largest value of the integer columns ids live in (PostgreSQL's integer; SQLite is held to it too). */
 export const MAX_ID = 2_147_483_647;
@@ -26,15 +27,16 @@ export function upTo(max: number): string {
 export function numberSegment(options: { max?: number; zero?: boolean; suffix?: string } = {}) {
   const { max = MAX_ID, zero = false, suffix = '' } = options;
   const escaped = suffix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return { type: 'string', pattern: `^(?:${zero ? '0|' : ''}${upTo(max)})${escaped}$` } as const;
+  const pattern = `^(?:${zero ? '0|' : ''}${upTo(max)})${escaped}$`;
+  return Type.String({ pattern }) as TString & { readonly pattern: string };
 }
 
 /** A positive database id in a path segment. */
-export const idParam = (name: string) =>
-  ({
-    type: 'object',
-    required: [name],
-    properties: { [name]: numberSegment() },
-  }) as const;
+export const idParam = <const N extends string>(name: N) =>
+  Type.Object({ [name]: numberSegment() } as unknown as { [K in N]: TString });
 
-export const integerId = { type: 'integer', minimum: 1, maximum: MAX_ID } as const;
+export const integerId = Type.Integer({ minimum: 1, maximum: MAX_ID });
+
+/** One of a few texts, written as JSON Schema's string enumeration. */
+export const textEnum = <const T extends readonly string[]>(values: T) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: values });

@@ -1,5 +1,5 @@
 // Sign-in, the session token, the account's own settings, invitations and account deletion.
-import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { issueToken, retireToken } from '../auth/tokens';
 import { badRequest } from '../errors';
 import {
@@ -13,23 +13,20 @@ import {
   userRecord,
 } from '../services/accounts';
 import { json, text as textAnswer, user } from '../http/responses';
-import { accountContext, callerOf, tokenHashOf } from './context';
+import { textEnum } from '../http/schemas';
+import { accountContext, callerOf, tokenHashOf, type Api } from './context';
 
 const text = (reply: import('fastify').FastifyReply, body: string) =>
   reply.type('text/plain; charset=utf-8').send(body);
 
-export async function accountRoutes(api: FastifyInstance): Promise<void> {
+export async function accountRoutes(api: Api): Promise<void> {
   const { db } = api.database;
 
-  api.post<{ Body: { user: string; pwd: string } }>(
+  api.post(
     '/login',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['user', 'pwd'],
-          properties: { user: { type: 'string', maxLength: 64 }, pwd: { type: 'string', maxLength: 128 } },
-        },
+        body: Type.Object({ user: Type.String({ maxLength: 64 }), pwd: Type.String({ maxLength: 128 }) }),
         response: json(user, 'The account, with a new token'),
       },
     },
@@ -67,20 +64,17 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Params: { key: string }; Body: Record<string, unknown> }>(
+  api.post(
     '/update/user/:key',
     {
       config: { auth: 'required' },
       schema: {
-        params: { type: 'object', properties: { key: { type: 'string', maxLength: 32 } } },
-        body: {
-          type: 'object',
-          properties: {
-            nickname: { type: 'string', maxLength: 200 },
-            password: { type: 'string', maxLength: 128 },
-            oldPassword: { type: 'string', maxLength: 128 },
-          },
-        },
+        params: Type.Object({ key: Type.Optional(Type.String({ maxLength: 32 })) }),
+        body: Type.Object({
+          nickname: Type.Optional(Type.String({ maxLength: 200 })),
+          password: Type.Optional(Type.String({ maxLength: 128 })),
+          oldPassword: Type.Optional(Type.String({ maxLength: 128 })),
+        }),
         response: textAnswer(),
       },
     },
@@ -102,12 +96,12 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.put<{ Params: { value: string } }>(
+  api.put(
     '/pref/autoplay/:value',
     {
       config: { auth: 'required' },
       schema: {
-        params: { type: 'object', properties: { value: { type: 'string', enum: ['true', 'false'] } } },
+        params: Type.Object({ value: Type.Optional(textEnum(['true', 'false'])) }),
         response: textAnswer(),
       },
     },
@@ -124,12 +118,12 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     async (request, reply) => text(reply, await inviteCode(db, callerOf(request), request.now)),
   );
 
-  api.post<{ Body: { code: string } }>(
+  api.post(
     '/invite',
     {
       config: { auth: 'required' },
       schema: {
-        body: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 32 } } },
+        body: Type.Object({ code: Type.String({ maxLength: 32 }) }),
         response: textAnswer(),
       },
     },

@@ -1,5 +1,5 @@
 // Word files: a whole book for export, the words named by the lines of a file, and adding them at once.
-import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { apiBaseOf } from '../http/addresses';
 import { cachePrivate } from '../http/cache';
 import { arrayOf, book, exportRow, json, wordSummary } from '../http/responses';
@@ -12,13 +12,13 @@ import {
   MAX_MATCH_LINES,
 } from '../services/book-files';
 import { MAX_WORDS_PER_BOOK, readableBook } from '../services/books';
-import { callerOf } from './context';
+import { callerOf, type Api } from './context';
 
-export async function bookFileRoutes(api: FastifyInstance): Promise<void> {
+export async function bookFileRoutes(api: Api): Promise<void> {
   const { db } = api.database;
   const signedIn = { auth: 'required' } as const;
 
-  api.get<{ Params: { bookId: string } }>(
+  api.get(
     '/book/export/:bookId',
     {
       config: signedIn,
@@ -35,24 +35,16 @@ export async function bookFileRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Body: { texts: string[] } }>(
+  api.post(
     '/book/match',
     {
       config: signedIn,
       schema: {
-        body: {
-          type: 'object',
-          required: ['texts'],
-          properties: {
-            texts: {
-              type: 'array',
-              maxItems: MAX_MATCH_LINES,
-              items: { type: 'string', maxLength: MAX_MATCH_LINE_LENGTH },
-            },
-          },
-        },
+        body: Type.Object({
+          texts: Type.Array(Type.String({ maxLength: MAX_MATCH_LINE_LENGTH }), { maxItems: MAX_MATCH_LINES }),
+        }),
         response: json(
-          arrayOf({ anyOf: [wordSummary, { type: 'null' }] }),
+          arrayOf(Type.Union([wordSummary, Type.Null()])),
           'Per text, the word it names (with the form when it named one), or null',
         ),
       },
@@ -60,19 +52,15 @@ export async function bookFileRoutes(api: FastifyInstance): Promise<void> {
     async (request) => matchTexts(db, request.body.texts),
   );
 
-  api.put<{ Body: { bookId: number; wordIds: number[] } }>(
+  api.put(
     '/book/add/wordList',
     {
       config: signedIn,
       schema: {
-        body: {
-          type: 'object',
-          required: ['bookId', 'wordIds'],
-          properties: {
-            bookId: integerId,
-            wordIds: { type: 'array', minItems: 1, maxItems: MAX_WORDS_PER_BOOK, items: integerId },
-          },
-        },
+        body: Type.Object({
+          bookId: integerId,
+          wordIds: Type.Array(integerId, { minItems: 1, maxItems: MAX_WORDS_PER_BOOK }),
+        }),
         response: json(book),
       },
     },

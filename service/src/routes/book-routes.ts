@@ -1,5 +1,6 @@
 // Vocabulary books: pages of words, the learner's own and bought books, the store and the exchange.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import Type, { type TSchema } from 'typebox';
 import { badRequest } from '../errors';
 import { apiBaseOf } from '../http/addresses';
 import { cachePrivate, cachePublic } from '../http/cache';
@@ -16,53 +17,40 @@ import {
   setDefaultBook,
   sharedBooks,
   updateBook,
-  type BookRequest,
 } from '../services/books';
 import { allArticles } from '../services/articles';
 import { arrayOf, article, book, json, text, wordSummary } from '../http/responses';
 import { summaryJson } from '../services/words';
-import { callerOf } from './context';
+import { callerOf, type Api } from './context';
 
 const BUILT_IN_MAX_AGE = 3600;
 const plain = (reply: FastifyReply, body: string) => reply.type('text/plain; charset=utf-8').send(body);
-const nullableString = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] });
+const orNull = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
 
-const bookRequestSchema = {
-  type: 'object',
-  required: ['bookName'],
-  properties: {
-    bookName: { type: 'string', maxLength: 200 },
-    bookType: nullableString(50),
-    description: nullableString(1000),
-    coverImage: nullableString(500),
-    share: { anyOf: [{ type: 'boolean' }, { type: 'null' }] },
-    price: { anyOf: [{ type: 'integer', minimum: 0, maximum: 100_000 }, { type: 'null' }] },
-  },
-} as const;
+const bookRequestSchema = Type.Object({
+  bookName: Type.String({ maxLength: 200 }),
+  bookType: orNull(Type.String({ maxLength: 50 })),
+  description: orNull(Type.String({ maxLength: 1000 })),
+  coverImage: orNull(Type.String({ maxLength: 500 })),
+  share: orNull(Type.Boolean()),
+  price: orNull(Type.Integer({ minimum: 0, maximum: 100_000 })),
+});
 
-const bookWordSchema = {
-  type: 'object',
-  required: ['bookId', 'wordId'],
-  properties: { bookId: integerId, wordId: integerId },
-} as const;
+const bookWordSchema = Type.Object({ bookId: integerId, wordId: integerId });
 
-export async function bookRoutes(api: FastifyInstance): Promise<void> {
+export async function bookRoutes(api: Api): Promise<void> {
   const { db } = api.database;
   const signedIn = { auth: 'required' } as const;
 
-  api.get<{ Params: { bookId: string; page: string } }>(
+  api.get(
     '/book/list/:bookId/:page',
     {
       config: { auth: 'optional' },
       schema: {
-        params: {
-          type: 'object',
-          required: ['bookId', 'page'],
-          properties: {
-            bookId: numberSegment(),
-            page: numberSegment({ zero: true, max: 999_999 }),
-          },
-        },
+        params: Type.Object({
+          bookId: numberSegment(),
+          page: numberSegment({ zero: true, max: 999_999 }),
+        }),
         response: json(arrayOf(wordSummary), "A page of the book's words; empty past its end"),
       },
     },
@@ -83,7 +71,7 @@ export async function bookRoutes(api: FastifyInstance): Promise<void> {
     return myBooks(db, callerOf(request), apiBaseOf(request));
   });
 
-  api.get<{ Params: { wordId: string } }>(
+  api.get(
     '/book/mine/:wordId',
     { config: signedIn, schema: { params: idParam('wordId'), ...books } },
     async (request, reply) => {
@@ -102,12 +90,12 @@ export async function bookRoutes(api: FastifyInstance): Promise<void> {
     return boughtBooks(db, callerOf(request), apiBaseOf(request));
   });
 
-  api.post<{ Body: { bookId: number } }>(
+  api.post(
     '/book/buy',
     {
       config: signedIn,
       schema: {
-        body: { type: 'object', required: ['bookId'], properties: { bookId: integerId } },
+        body: Type.Object({ bookId: integerId }),
         response: text(),
       },
     },
@@ -115,13 +103,13 @@ export async function bookRoutes(api: FastifyInstance): Promise<void> {
       plain(reply, await buyBook(db, callerOf(request), request.body.bookId, request.now)),
   );
 
-  api.post<{ Body: BookRequest }>(
+  api.post(
     '/book/create',
     { config: signedIn, schema: { body: bookRequestSchema, response: json(book) } },
     async (request) => createBook(db, callerOf(request), request.body, request.now, apiBaseOf(request)),
   );
 
-  api.post<{ Params: { bookId: string }; Body: BookRequest }>(
+  api.post(
     '/book/update/:bookId',
     {
       config: signedIn,
@@ -138,7 +126,7 @@ export async function bookRoutes(api: FastifyInstance): Promise<void> {
       ),
   );
 
-  api.put<{ Body: { bookId: number; wordId: number } }>(
+  api.put(
     '/book/add/words',
     { config: signedIn, schema: { body: bookWordSchema, response: json(book) } },
     async (request) =>
@@ -152,7 +140,7 @@ export async function bookRoutes(api: FastifyInstance): Promise<void> {
       ),
   );
 
-  api.delete<{ Body: { bookId: number; wordId: number } }>(
+  api.delete(
     '/book/del/words',
     { config: signedIn, schema: { body: bookWordSchema, response: json(book) } },
     async (request) => {
@@ -168,7 +156,7 @@ export async function bookRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.put<{ Params: { bookId: string } }>(
+  api.put(
     '/book/set/default/:bookId',
     { config: signedIn, schema: { params: idParam('bookId'), response: text() } },
     async (request, reply) => {

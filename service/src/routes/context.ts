@@ -1,7 +1,28 @@
-import type { FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import { hashToken } from '../auth/tokens';
 import { apiBaseOf } from '../http/addresses';
 import type { AccountContext } from '../services/accounts';
+
+/** The instance route files register on: each route's request and reply types come from its schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** Answers 204: its schema has no body, which the typed `send` cannot say. */
+export const noBody = (reply: FastifyReply) => reply.code(204).send();
 
 export function accountContext(request: FastifyRequest): AccountContext {
   const { settings } = request.server;

@@ -1,6 +1,7 @@
 // Files: uploaded images and the handwriting videos, the audio of the content helper, and the privacy page.
 import { finished } from 'node:stream/promises';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import Type from 'typebox';
 import multipart from '@fastify/multipart';
 import { audioRoutes } from '../audio/routes';
 import { AppError, badRequest, notFound } from '../errors';
@@ -10,10 +11,10 @@ import { securityHeaders } from '../http/security-headers';
 import { PRIVACY_HTML } from '../pages/privacy';
 import { contentTypeOf, FILE_NAME, readUpload, storeUpload } from '../services/uploads';
 import { videoRoutes } from '../video/video-routes';
-import { refusals, text } from '../http/responses';
-import { callerOf } from './context';
+import { binary, refusals, text } from '../http/responses';
+import { callerOf, type Api } from './context';
 
-export async function fileRoutes(api: FastifyInstance): Promise<void> {
+export async function fileRoutes(api: Api): Promise<void> {
   const { db } = api.database;
   const { settings } = api;
   const maxMb = Math.round((settings.uploadMaxBytes / 1048576) * 10) / 10;
@@ -21,7 +22,7 @@ export async function fileRoutes(api: FastifyInstance): Promise<void> {
   await api.register(audioRoutes, { settings, database: api.database });
 
   const page = {
-    200: { description: 'The privacy page', content: { 'text/html': { schema: { type: 'string' } } } },
+    200: { description: 'The privacy page', content: { 'text/html': { schema: Type.String() } } },
     ...refusals,
   };
   // The one page among the operations: it gets the app's page headers instead of the data answers' ones.
@@ -34,22 +35,18 @@ export async function fileRoutes(api: FastifyInstance): Promise<void> {
   await api.register(videoRoutes);
 
   // Uploaded images are never changed under the same name: cached for good.
-  api.get<{ Params: { name: string } }>(
+  api.get(
     '/files/:name',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['name'],
-          properties: { name: { type: 'string', maxLength: 64 } },
-        },
+        params: Type.Object({ name: Type.String({ maxLength: 64 }) }),
         response: {
           200: {
             description: 'The image',
             content: Object.fromEntries(
               ['image/jpeg', 'image/png', 'image/gif', 'image/webp'].map((type) => [
                 type,
-                { schema: { type: 'string', format: 'binary' } },
+                { schema: binary },
               ]),
             ),
           },

@@ -1,5 +1,6 @@
 // Learning: the plan and its present group, learning and reviewing words, the learned and due lists.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import Type from 'typebox';
 import { tokenHashOfHeader, tokenOfHeader } from '../auth/tokens';
 import { AppError, badRequest, TEXT } from '../errors';
 import { integerId, idParam } from '../http/schemas';
@@ -16,31 +17,30 @@ import {
   text,
   wordSummary,
 } from '../http/responses';
-import { callerOf } from './context';
+import { callerOf, noBody, type Api } from './context';
 
 const plain = (reply: FastifyReply, body: string) => reply.type('text/plain; charset=utf-8').send(body);
+/** A JSON answer serialised beforehand. */
+const serialised = (reply: FastifyReply, body: string) =>
+  reply.type('application/json; charset=utf-8').send(body);
 
 // Every "learn/…" answer changes with time and the learner's actions: never stored by any cache.
-export async function learnRoutes(api: FastifyInstance): Promise<void> {
+export async function learnRoutes(api: Api): Promise<void> {
   const { db } = api.database;
   const signedIn = { auth: 'required' } as const;
 
   const plan = { ...json(learnPlan), ...noContent('No plan chosen yet') };
   api.get('/learn/plan', { config: signedIn, schema: { response: plan } }, async (request, reply) => {
     const plan = await getPlan(db, callerOf(request));
-    return plan ?? reply.code(204).send();
+    return plan ?? noBody(reply);
   });
 
-  api.post<{ Body: { bookId: number; count: number } }>(
+  api.post(
     '/learn/plan',
     {
       config: signedIn,
       schema: {
-        body: {
-          type: 'object',
-          required: ['bookId', 'count'],
-          properties: { bookId: integerId, count: { type: 'integer', minimum: 1, maximum: 100 } },
-        },
+        body: Type.Object({ bookId: integerId, count: Type.Integer({ minimum: 1, maximum: 100 }) }),
         response: json(learnPlan),
       },
     },
@@ -57,7 +57,7 @@ export async function learnRoutes(api: FastifyInstance): Promise<void> {
     plain(reply, await nextGroup(db, callerOf(request), request.now)),
   );
 
-  api.post<{ Params: { id: string } }>(
+  api.post(
     '/learn/state/:id',
     {
       // The token is checked inside the state's own query rather than by a lookup of its own; only a
@@ -71,18 +71,18 @@ export async function learnRoutes(api: FastifyInstance): Promise<void> {
         params: idParam('id'),
         // Signed in, though checked by the handler rather than by the shared hook.
         security: [{ token: [] }],
-        response: json({ type: 'integer' }, '−1 never learned, 0 due, else the milliseconds until due'),
+        response: json(Type.Integer(), '−1 never learned, 0 due, else the milliseconds until due'),
       },
     },
     async (request, reply) => {
       const hash = tokenHashOfHeader(request.headers.authorization) ?? '';
       const state = await stateForToken(db, hash, Number(request.params.id), request.now);
       if (state === null) throw new AppError(403, TEXT.noToken);
-      return reply.type('application/json; charset=utf-8').send(String(state));
+      return serialised(reply, String(state));
     },
   );
 
-  api.post<{ Params: { id: string } }>(
+  api.post(
     '/learn/:id',
     { config: signedIn, schema: { params: idParam('id'), response: text() } },
     async (request, reply) => {
@@ -91,7 +91,7 @@ export async function learnRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Params: { id: string } }>(
+  api.post(
     '/learn/review/:id',
     { config: signedIn, schema: { params: idParam('id'), response: text() } },
     async (request, reply) => {
@@ -104,17 +104,16 @@ export async function learnRoutes(api: FastifyInstance): Promise<void> {
     learnedWords(db, callerOf(request)),
   );
 
-  api.get<{ Querystring: { tz?: string } }>(
+  api.get(
     '/learn/stats',
     {
       config: signedIn,
       schema: {
-        querystring: {
-          type: 'object',
+        querystring: Type.Object(
           // minutes east of UTC, as the device reports its zone
-          properties: { tz: { type: 'string', pattern: '^-?[0-9]{1,3}$' } },
-          additionalProperties: false,
-        },
+          { tz: Type.Optional(Type.String({ pattern: '^-?[0-9]{1,3}$' })) },
+          { additionalProperties: false },
+        ),
         response: json(statsSchema),
       },
     },

@@ -1,66 +1,44 @@
 // The learning a device did offline, sent as one batch of events when the network returns.
-import type { FastifyInstance } from 'fastify';
-import { integerId } from '../http/schemas';
+import Type, { type Static } from 'typebox';
+import { integerId, textEnum } from '../http/schemas';
 import { json } from '../http/responses';
-import { applyLearnEvents, MAX_EVENTS_PER_BATCH, type LearnEvent } from '../services/learn-sync';
-import { callerOf } from './context';
+import { applyLearnEvents, MAX_EVENTS_PER_BATCH } from '../services/learn-sync';
+import { callerOf, type Api } from './context';
 
-const learnEvent = {
-  type: 'object',
-  required: ['id', 'kind', 'at'],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' },
-    kind: { type: 'string', enum: ['learn', 'review', 'reset'] },
-    wordId: integerId,
-    at: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+const learnEvent = Type.Object(
+  {
+    id: Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' }),
+    kind: textEnum(['learn', 'review', 'reset']),
+    wordId: Type.Optional(integerId),
+    at: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-const recordTimes = {
-  type: 'object',
-  nullable: true,
-  required: ['count', 'createTime', 'updateTime'],
-  properties: {
-    count: { type: 'integer' },
-    createTime: { type: 'integer' },
-    updateTime: { type: 'integer' },
-  },
-} as const;
+const times = Type.Object({ count: Type.Integer(), createTime: Type.Integer(), updateTime: Type.Integer() });
+const recordTimes = Type.Unsafe<Static<typeof times> | null>({ ...times, nullable: true });
 
-const eventResult = {
-  type: 'object',
-  required: ['id', 'result'],
-  properties: {
-    id: { type: 'string' },
-    result: { type: 'string', enum: ['applied', 'refused'] },
-    text: { type: 'string' },
-    repeated: { type: 'boolean' },
-    record: recordTimes,
-  },
-} as const;
+const eventResult = Type.Object({
+  id: Type.String(),
+  result: textEnum(['applied', 'refused']),
+  text: Type.Optional(Type.String()),
+  repeated: Type.Optional(Type.Boolean()),
+  record: Type.Optional(recordTimes),
+});
 
-export async function learnSyncRoutes(api: FastifyInstance): Promise<void> {
+export async function learnSyncRoutes(api: Api): Promise<void> {
   const { db } = api.database;
-  api.post<{ Body: { events: LearnEvent[] } }>(
+  api.post(
     '/learn/events',
     {
       config: { auth: 'required' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['events'],
-          additionalProperties: false,
-          properties: {
-            events: { type: 'array', minItems: 1, maxItems: MAX_EVENTS_PER_BATCH, items: learnEvent },
-          },
-        },
+        body: Type.Object(
+          { events: Type.Array(learnEvent, { minItems: 1, maxItems: MAX_EVENTS_PER_BATCH }) },
+          { additionalProperties: false },
+        ),
         response: json(
-          {
-            type: 'object',
-            required: ['results'],
-            properties: { results: { type: 'array', items: eventResult } },
-          },
+          Type.Object({ results: Type.Array(eventResult) }),
           'One answer per event, in the order sent',
         ),
       },

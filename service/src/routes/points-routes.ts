@@ -1,13 +1,13 @@
 // Points: the record of movements and the house-ad check-in that earns them.
-import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { completeRewardAd, loadRewardAd } from '../services/ads';
 import { cleanTimeZone } from '../services/learner-day';
 import { pointsRecords } from '../services/points';
 import { cacheNever, cachePrivate } from '../http/cache';
 import { arrayOf, json, noContent, pointsRecord, reward, rewardAd } from '../http/responses';
-import { callerOf } from './context';
+import { callerOf, noBody, type Api } from './context';
 
-export async function pointsRoutes(api: FastifyInstance): Promise<void> {
+export async function pointsRoutes(api: Api): Promise<void> {
   const { db } = api.database;
   const { dayOffsetMinutes } = api.settings;
   const signedIn = { auth: 'required' } as const;
@@ -22,17 +22,15 @@ export async function pointsRoutes(api: FastifyInstance): Promise<void> {
   );
 
   // A rewarded ad to show, or 204 (no fill) once today's rewarded views are used up.
-  api.post<{ Body: { timeZone?: string } | undefined }>(
+  api.post(
     '/ad/reward/load',
     {
       config: signedIn,
       schema: {
-        body: {
-          anyOf: [
-            { type: 'object', properties: { timeZone: { type: 'string', maxLength: 64 } } },
-            { type: 'null' },
-          ],
-        },
+        body: Type.Union([
+          Type.Object({ timeZone: Type.Optional(Type.String({ maxLength: 64 })) }),
+          Type.Null(),
+        ]),
         response: { ...json(rewardAd), ...noContent("No fill: today's rewarded views are used up") },
       },
     },
@@ -43,20 +41,16 @@ export async function pointsRoutes(api: FastifyInstance): Promise<void> {
         dayOffsetMinutes,
         timeZone: cleanTimeZone(request.body?.timeZone),
       });
-      return ad ?? reply.code(204).send();
+      return ad ?? noBody(reply);
     },
   );
 
-  api.post<{ Body: { transactionId: string } }>(
+  api.post(
     '/ad/reward/complete',
     {
       config: signedIn,
       schema: {
-        body: {
-          type: 'object',
-          required: ['transactionId'],
-          properties: { transactionId: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
-        },
+        body: Type.Object({ transactionId: Type.String({ pattern: '^[0-9a-f]{32}$' }) }),
         response: json(reward),
       },
     },

@@ -1,5 +1,6 @@
 // Words: the word page, its forms and sentences, the next word of a list, search and mnemonics.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import Type from 'typebox';
 import { notFound, TEXT } from '../errors';
 import { apiBaseOf } from '../http/addresses';
 import { cachePrivate, cachePublic } from '../http/cache';
@@ -22,16 +23,12 @@ import type { ReadyAnswer } from '../services/ttl-cache';
 import { wordForms, wordSentences } from '../services/word-content';
 import { wordAnswer, wordExists, wordRecord } from '../services/words';
 import { tokenHashOfHeader } from '../auth/tokens';
-import { callerOf } from './context';
+import { callerOf, type Api } from './context';
 
 const CONTENT_MAX_AGE = 3600;
 const SEARCH_MAX_AGE = 300;
 
-const textParam = {
-  type: 'object',
-  required: ['text'],
-  properties: { text: { type: 'string', maxLength: 200 } },
-} as const;
+const textParam = Type.Object({ text: Type.String({ maxLength: 200 }) });
 
 /** Sends an answer serialised beforehand, with its entity tag. */
 function ready(reply: FastifyReply, answer: ReadyAnswer) {
@@ -42,10 +39,10 @@ function plain(reply: FastifyReply, body: string) {
   return reply.type('text/plain; charset=utf-8').send(body);
 }
 
-export async function wordRoutes(api: FastifyInstance): Promise<void> {
+export async function wordRoutes(api: Api): Promise<void> {
   const { db } = api.database;
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/word/:id',
     {
       schema: {
@@ -66,44 +63,35 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
   );
 
   const nextSchema = { ...json(word), ...noContent('The word is the last of its list') };
-  const next = async (
-    type: string,
-    id: number,
-    request: import('fastify').FastifyRequest,
-    reply: FastifyReply,
-  ) => {
+  const next = async (type: string, id: number, request: FastifyRequest, reply: FastifyReply) => {
     if (!(await wordExists(db, id))) throw notFound(TEXT.wordMissing);
     const nextId = await nextWordId(db, type, id, request.userId);
     if (nextId === undefined) return reply.code(204).send();
     cachePrivate(reply);
     return wordRecord(db, nextId, { userId: request.userId, apiBase: apiBaseOf(request) });
   };
-  api.get<{ Params: { type: string; id: string } }>(
+  api.get(
     '/word/next/:type/:id',
     {
       config: { auth: 'optional' },
       schema: {
         description:
           'The word after {id} in the list of that kind; an empty kind ("word/next//{id}") follows the word ids.',
-        params: {
-          type: 'object',
-          required: ['type', 'id'],
-          properties: { type: { type: 'string', maxLength: 20 }, id: idParam('id').properties.id },
-        },
+        params: Type.Object({ type: Type.String({ maxLength: 20 }), id: idParam('id').properties.id }),
         response: nextSchema,
       },
     },
     async (request, reply) => next(request.params.type, Number(request.params.id), request, reply),
   );
   // The list kind may be empty ("word/next//12"): the next word by id.
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/word/next//:id',
     // the same operation as word/next/{type}/{id} with an empty type, which OpenAPI cannot write as a path
     { config: { auth: 'optional' }, schema: { params: idParam('id'), response: nextSchema, hide: true } },
     async (request, reply) => next('', Number(request.params.id), request, reply),
   );
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/forms/:id',
     { schema: { params: idParam('id'), response: json(arrayOf(wordForm)) } },
     async (request, reply) => {
@@ -113,7 +101,7 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/sentences/:id',
     { schema: { params: idParam('id'), response: json(arrayOf(sentence)) } },
     async (request, reply) => {
@@ -123,7 +111,7 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get<{ Params: { text: string } }>(
+  api.get(
     '/search2/:text',
     {
       schema: {
@@ -138,7 +126,7 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
   );
 
   // The one word a text names; an empty body when there is none.
-  api.get<{ Params: { text: string } }>(
+  api.get(
     '/search/:text',
     {
       config: { auth: 'optional' },
@@ -179,16 +167,12 @@ export async function wordRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Body: { wordId: number; auxiliary: string } }>(
+  api.post(
     '/add/auxiliary',
     {
       config: { auth: 'required' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['wordId', 'auxiliary'],
-          properties: { wordId: integerId, auxiliary: { type: 'string', maxLength: 1000 } },
-        },
+        body: Type.Object({ wordId: integerId, auxiliary: Type.String({ maxLength: 1000 }) }),
         response: text(),
       },
     },

@@ -1,5 +1,6 @@
 // The writing aids: translation into Russian and a generated Russian text.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import Type from 'typebox';
 import { AppError, badRequest } from '../errors';
 import { accentText } from '../services/accent';
 import {
@@ -14,13 +15,14 @@ import {
   type AnswerCheck,
 } from '../services/writing';
 import { json, text } from '../http/responses';
-import { callerOf } from './context';
+import { textEnum } from '../http/schemas';
+import { callerOf, type Api } from './context';
 
-const LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'];
-const COUNTS = ['10', '20', '30', '50'];
+const LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'] as const;
+const COUNTS = ['10', '20', '30', '50'] as const;
 const nonEmpty: AnswerCheck = (answer) => answer.length > 0;
 
-export async function writingRoutes(api: FastifyInstance): Promise<void> {
+export async function writingRoutes(api: Api): Promise<void> {
   const { llm, dayOffsetMinutes } = api.settings;
   const { db } = api.database;
   // These call a paid outside service: signed-in learners only, and only so many a day.
@@ -41,21 +43,17 @@ export async function writingRoutes(api: FastifyInstance): Promise<void> {
   }
 
   // Lets the pages say in place that the aids are not open, instead of failing after a tap.
-  const status = { type: 'object', required: ['available'], properties: { available: { type: 'boolean' } } };
+  const status = Type.Object({ available: Type.Boolean() });
   api.get('/writing/status', { schema: { response: json(status) } }, async () => ({
     available: llm !== undefined,
   }));
 
-  api.get<{ Params: { text: string } }>(
+  api.get(
     '/translate/:text',
     {
       config: signedIn,
       schema: {
-        params: {
-          type: 'object',
-          required: ['text'],
-          properties: { text: { type: 'string', maxLength: 2000 } },
-        },
+        params: Type.Object({ text: Type.String({ maxLength: 2000 }) }),
         response: text('The Russian translation'),
       },
     },
@@ -67,20 +65,16 @@ export async function writingRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get<{ Params: { words: string; count: string; level: string } }>(
+  api.get(
     '/write/:words/:count/:level',
     {
       config: signedIn,
       schema: {
-        params: {
-          type: 'object',
-          required: ['words', 'count', 'level'],
-          properties: {
-            words: { type: 'string', maxLength: 500 },
-            count: { type: 'string', enum: COUNTS },
-            level: { type: 'string', enum: LEVELS },
-          },
-        },
+        params: Type.Object({
+          words: Type.String({ maxLength: 500 }),
+          count: textEnum(COUNTS),
+          level: textEnum(LEVELS),
+        }),
         response: text('A Russian text with the words'),
       },
     },
@@ -97,15 +91,11 @@ export async function writingRoutes(api: FastifyInstance): Promise<void> {
   );
 
   // The stress of the words the vocabulary knows, for showing a generated Russian text.
-  api.post<{ Body: { text: string } }>(
+  api.post(
     '/accent',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['text'],
-          properties: { text: { type: 'string', maxLength: 5000 } },
-        },
+        body: Type.Object({ text: Type.String({ maxLength: 5000 }) }),
         response: text('The text with the stress of the words the vocabulary knows'),
       },
     },

@@ -19,25 +19,14 @@ import { learnerDay } from './learner-day';
 import { learnedCount } from './learning';
 import { movePoints } from './points';
 import { uploadPath } from './uploads';
+import type { UserRecord } from '../wire/records';
 
 export const MAX_NICKNAME_LENGTH = 12;
 export const INVITE_POINTS = 50;
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const INVITE_LENGTH = 8;
 
-export interface UserJson {
-  uid: number;
-  avatar?: string;
-  nickname?: string;
-  inviteCode?: string;
-  learnNum: number;
-  token: string;
-  createTime: string;
-  autoplay: boolean;
-  defaultBook?: number;
-  rewardPoints: number;
-  consecutiveDays: number;
-}
+export type UserJson = UserRecord;
 
 export { dayNumber } from './learner-day';
 

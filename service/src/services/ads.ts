@@ -9,6 +9,7 @@ import { inTransaction } from '../db/util';
 import { conflict, notFound } from '../errors';
 import { learnerDay } from './learner-day';
 import { movePoints } from './points';
+import type { RewardAdRecord, RewardRecord } from '../wire/records';
 
 export const REWARD_NAME = '积分';
 export const REWARD_POINTS = 10;
@@ -28,29 +29,9 @@ export const TEXT_AD = {
   capped: `今天的${DAILY_REWARDED_VIEWS}次观看奖励已领完，明天再来吧`,
 } as const;
 
-export interface RewardAdJson {
-  /** One-time id of this view, redeemed by "ad/reward/complete". */
-  transactionId: string;
-  rewardName: string;
-  rewardAmount: number;
-  minWatchMs: number;
-  expiresInMs: number;
-  /** Rewarded views still credited today, this one included. */
-  viewsLeftToday: number;
-  title: string;
-  text: string;
-}
+export type RewardAdJson = RewardAdRecord;
 
-export interface RewardJson {
-  rewardVerified: true;
-  transactionId: string;
-  rewardName: string;
-  rewardAmount: number;
-  /** The learner's balance after the credit. */
-  rewardPoints: number;
-  consecutiveDays: number;
-  viewsLeftToday: number;
-}
+export type RewardJson = RewardRecord;
 
 export interface DayContext {
   now: number;

@@ -1,11 +1,8 @@
 // The built-in grammar articles.
 import type { Db } from '../db/db';
+import type { ArticleRecord } from '../wire/records';
 
-export interface ArticleJson {
-  articleId: number;
-  articleTitle: string;
-  articleContent: string;
-}
+export type ArticleJson = ArticleRecord;
 
 /** Every article in its reading order. */
 export async function allArticles(db: Db): Promise<ArticleJson[]> {

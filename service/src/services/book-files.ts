@@ -6,18 +6,12 @@ import { conflict, notFound, TEXT } from '../errors';
 import { bookById, MAX_WORDS_PER_BOOK, ownBookOrRefuse, type WordsBookJson } from './books';
 import { lookupWords } from './search';
 import { summaryJson, summaryRowsOf, type WordSummaryJson } from './words';
+import type { ExportRowRecord } from '../wire/records';
 
 export const MAX_MATCH_LINES = 2000;
 export const MAX_MATCH_LINE_LENGTH = 100;
 
-export interface ExportRowJson {
-  id: number;
-  bare: string;
-  accented: string;
-  zh: string[];
-  en: string[];
-  auxiliary?: string;
-}
+export type ExportRowJson = ExportRowRecord;
 
 /** Every word of a book in the book's order, with all its translations and the caller's mnemonic. */
 export async function bookExport(db: Db, bookId: number, userId: number): Promise<ExportRowJson[]> {

@@ -8,6 +8,7 @@ import { badRequest, conflict, notFound, TEXT } from '../errors';
 import { debitPoints, movePoints } from './points';
 import { coverUploadId, uploadPath } from './uploads';
 import { wordExists } from './words';
+import type { BookRecord } from '../wire/records';
 
 export const FIRST_USER_BOOK_ID = 1001;
 export const PAGE_SIZE = 20;
@@ -21,16 +22,7 @@ export function authorShare(price: number): number {
 }
 export const BOOK_TYPES = ['普通词汇', '联想词汇', '白话词汇'];
 
-export interface WordsBookJson {
-  bookId: number;
-  bookName: string;
-  bookType?: string;
-  description?: string;
-  coverImage?: string;
-  share: boolean;
-  price?: number;
-  bookLength: number;
-}
+export type WordsBookJson = BookRecord;
 
 type BookRow = Pick<
   Selectable<BooksTable>,

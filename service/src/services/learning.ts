@@ -6,17 +6,9 @@ import { inTransaction, isUniqueViolation, withRetry } from '../db/util';
 import { conflict, notFound, TEXT } from '../errors';
 import { countAfterReview, dueAt, dueAtSql, isDue, learnState } from '../learning/schedule';
 import { firstZh, wordExists } from './words';
+import type { LearnRecordRecord } from '../wire/records';
 
-export interface LearnJson {
-  learnId: number;
-  wordId: number;
-  uid: number;
-  bare: string;
-  tl?: string;
-  count: number;
-  createTime: number;
-  updateTime: number;
-}
+export type LearnJson = LearnRecordRecord;
 
 // The learning session asks for a word's state after every step: compiled once. The zeros only mark the
 // placeholders; each call binds its own user and word in their place (`record` below).

@@ -7,14 +7,11 @@ import { inTransaction } from '../db/util';
 import { badRequest, conflict } from '../errors';
 import { readableBook } from './books';
 import { firstZh, summaryJson, type WordSummaryJson } from './words';
+import type { LearnPlanRecord } from '../wire/records';
 
 export const GROUP_SIZES = { min: 1, max: 100 };
 
-export interface LearnPlanJson {
-  bookId: number;
-  count: number;
-  current: number;
-}
+export type LearnPlanJson = LearnPlanRecord;
 
 /** The learner has not learned the word that `wordColumn` of the outer query names. */
 function notLearnedBy(userId: number, wordColumn: 'book_words.word_id' | 'learn_plan_words.word_id') {

@@ -2,6 +2,7 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/db';
 import type { Database } from '../db/schema';
+import type { PointsRecordRecord } from '../wire/records';
 
 export interface PointsEntry {
   userId: number;
@@ -52,15 +53,7 @@ async function recordPoints(trx: Transaction<Database>, entry: PointsEntry): Pro
   return row.id;
 }
 
-export interface PointsRecordJson {
-  transactionId: number;
-  uid: number;
-  transactionDate: number;
-  transactionType: string;
-  points: number;
-  source: string;
-  description: string;
-}
+export type PointsRecordJson = PointsRecordRecord;
 
 export async function pointsRecords(db: Db, userId: number): Promise<PointsRecordJson[]> {
   const rows = await db

@@ -2,6 +2,7 @@
 import { sql, type Expression, type RawBuilder } from 'kysely';
 import type { Db } from '../db/db';
 import { dueAtSql } from '../learning/schedule';
+import type { LearnStatsRecord } from '../wire/records';
 
 const DAY_MS = 86_400_000;
 export const DUE_DAYS = 14;
@@ -10,18 +11,7 @@ export const ACTIVITY_DAYS = 90;
 export const ON_TIME_MS = DAY_MS;
 const LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'];
 
-export interface StatsJson {
-  /** The learner's today, yyyy-MM-dd. */
-  today: string;
-  /** Reviews falling due on each of the next 14 days; today's holds the overdue ones too. */
-  dueByDay: { day: string; count: number }[];
-  /** Words learned and reviews done on each of the last 90 days, oldest first. */
-  activity: { day: string; learned: number; reviewed: number }[];
-  /** Consecutive days with any learning or review: up to today (or yesterday), and the longest ever. */
-  streak: { current: number; longest: number };
-  levels: { level: string; learned: number }[];
-  totals: { learned: number; reviews: number; onTime: number };
-}
+export type StatsJson = LearnStatsRecord;
 
 /** The calendar day (days since the epoch) of a moment, for a time zone east of UTC by `offsetMs`. */
 function daySql(at: Expression<number>, offsetMs: number): RawBuilder<number> {

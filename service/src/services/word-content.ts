@@ -1,16 +1,11 @@
 // A word's content beyond its page: its inflected forms and its example sentences.
 import type { Db } from '../db/db';
+import type { SentenceRecord } from '../wire/records';
 import { notFound, TEXT } from '../errors';
 import { wordExists } from './words';
+import type { WordFormRecord } from '../wire/records';
 
-export interface WordFormJson {
-  id: number;
-  wordId: number;
-  formType: string;
-  position: string;
-  form: string;
-  formBare: string;
-}
+export type WordFormJson = WordFormRecord;
 
 async function requireWord(db: Db, wordId: number): Promise<void> {
   if (!(await wordExists(db, wordId))) throw notFound(TEXT.wordMissing);
@@ -36,7 +31,7 @@ export async function wordForms(db: Db, wordId: number): Promise<WordFormJson[]>
 }
 
 /** The word's sentences in their stored order, with the translations that exist; the word must exist. */
-export async function wordSentences(db: Db, wordId: number): Promise<Record<string, unknown>[]> {
+export async function wordSentences(db: Db, wordId: number): Promise<SentenceRecord[]> {
   await requireWord(db, wordId);
   const sentences = await db
     .selectFrom('sentences')
@@ -45,17 +40,14 @@ export async function wordSentences(db: Db, wordId: number): Promise<Record<stri
     .orderBy('position')
     .orderBy('id')
     .execute();
-  return sentences.map((s) => {
-    const json: Record<string, unknown> = {
-      sentenceId: s.id,
-      tatoebaKey: s.tatoeba_key,
-      wordId: s.word_id,
-      start: s.start,
-      length: s.length,
-      ru: s.ru,
-    };
-    if (s.tl_en !== null) json.tlEn = s.tl_en;
-    if (s.tl_zh !== null) json.tlZh = s.tl_zh;
-    return json;
-  });
+  return sentences.map((s) => ({
+    sentenceId: s.id,
+    tatoebaKey: s.tatoeba_key,
+    wordId: s.word_id,
+    start: s.start,
+    length: s.length,
+    ru: s.ru,
+    ...(s.tl_en !== null && { tlEn: s.tl_en }),
+    ...(s.tl_zh !== null && { tlZh: s.tl_zh }),
+  }));
 }

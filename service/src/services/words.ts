@@ -8,57 +8,16 @@ import { etagOf } from '../http/cache';
 import { Precompiled } from '../db/precompiled';
 import type { LRUCache } from 'lru-cache';
 import { perDatabase, readyAnswer, ttlCache, type ReadyAnswer } from './ttl-cache';
+import type { TranslationRecord, WordRecord, WordRelRecord, WordSummaryRecord } from '../wire/records';
 
-export interface TranslationJson {
-  id: number;
-  lang: string;
-  wordId: number;
-  position: number;
-  tl: string;
-  exampleRu?: string;
-  exampleTl?: string;
-  info?: string;
-}
+export type TranslationJson = TranslationRecord;
 
-export interface WordRelJson {
-  wordId: number;
-  relWordId: number;
-  bare: string;
-  type: string;
-  relation: string;
-  tl?: string;
-  /** With its stress mark, and a verb's aspect: a related verb of the other aspect is its aspect partner. */
-  accented?: string;
-  aspect?: string;
-}
+export type WordRelJson = WordRelRecord;
 
 /** A word in a list: enough for a row (and for the search history). */
-export interface WordSummaryJson {
-  id: number;
-  learnId?: number;
-  bare: string;
-  accented: string;
-  rank?: number;
-  type: string;
-  level?: string;
-  tl?: string;
-  auxiliary?: string;
-  formType?: string;
-  formBare?: string;
-}
+export type WordSummaryJson = WordSummaryRecord;
 
-export interface WordJson extends WordSummaryJson {
-  derivedFromWord?: WordSummaryJson;
-  audio: string;
-  usageEn?: string;
-  /** A noun's gender (m, f, n, common, plural) and a verb's aspect (impf, perf, both), when known. */
-  gender?: string;
-  aspect?: string;
-  createdAt: string;
-  enTranslations: TranslationJson[];
-  zhTranslations: TranslationJson[];
-  wordsRel: WordRelJson[];
-}
+export type WordJson = WordRecord;
 
 /** The first Chinese translation of `words.id`: the short translation of lists. */
 export function firstZh(eb: ExpressionBuilder<Database, 'words'>) {

@@ -1,6 +1,7 @@
 // The handwriting videos: rendered from our stroke data and shipped with the service (assets/video/).
 import path from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
 import { sendFile } from '../audio/send-file';
 import { notFound } from '../errors';
 import { file } from '../http/responses';
@@ -10,16 +11,12 @@ import { videoFileName } from './video-files';
 const videoDir = path.join(serviceRoot, 'assets', 'video');
 
 /** "s/video/<small letter>.mp4", with range requests for players that seek; registered under /api/. */
-export const videoRoutes: FastifyPluginAsync = async (fastify) => {
-  fastify.get<{ Params: { file: string } }>(
+export const videoRoutes: FastifyPluginAsyncTypebox = async (fastify) => {
+  fastify.get(
     '/s/video/:file',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['file'],
-          properties: { file: { type: 'string', maxLength: 10 } },
-        },
+        params: Type.Object({ file: Type.String({ maxLength: 10 }) }),
         response: file('video/mp4', 'The letter written by hand'),
       },
     },
