@@ -159,21 +159,56 @@ test.describe('alphabet and letters', () => {
     const touch = await context.newCDPSession(page);
     const area = (await page.getByRole('tabpanel', { name: '印刷体' }).boundingBox())!;
     const y = area.y + area.height / 2;
+    // The scroller holding the tab contents counts the ends of its scrolls: a swipe is over once the tabs
+    // have come to rest on a tab after the finger lifted.
+    const scroller = page.getByRole('tabpanel', { name: '印刷体' }).locator('xpath=..');
+    await scroller.evaluate((el) => {
+      el.dataset.scrollEnds = '0';
+      el.addEventListener(
+        'scrollend',
+        () => (el.dataset.scrollEnds = String(Number(el.dataset.scrollEnds) + 1)),
+      );
+    });
+    const atRest = (ends: number) =>
+      scroller.evaluate(
+        (el, ends) =>
+          Number(el.dataset.scrollEnds) > ends &&
+          Math.abs(el.scrollLeft - Math.round(el.scrollLeft / el.clientWidth) * el.clientWidth) < 1,
+        ends,
+      );
     // A finger drawn across the tab contents that rests a moment before it lifts, so that the release does
-    // not fling: where the tabs come to rest depends only on how far the finger went.
+    // not fling: where the tabs come to rest depends only on how far the finger went. Its pace is set by the
+    // events' own times (16 ms a move, a quarter second of rest), not by how fast a busy machine sends them.
+    let clock = Date.now() / 1000 - 60;
+    const at = (seconds: number) => (clock += seconds);
     const swipe = async (from: number, to: number) => {
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+      const ends = Number(await scroller.getAttribute('data-scroll-ends'));
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: from, y }],
+        timestamp: at(1),
+      });
       for (let i = 1; i <= 30; i++) {
         const x = from + ((to - from) * i) / 30;
-        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-        await page.waitForTimeout(16);
+        await touch.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y }],
+          timestamp: at(0.016),
+        });
       }
       for (let i = 0; i < 4; i++) {
-        await page.waitForTimeout(60);
-        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: to, y }] });
+        await touch.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: to, y }],
+          timestamp: at(0.06),
+        });
       }
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(800);
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchEnd',
+        touchPoints: [],
+        timestamp: at(0.001),
+      });
+      await expect.poll(() => atRest(ends)).toBe(true);
     };
     const selected = () => page.getByRole('tab', { selected: true }).last();
     const left = area.x + 30;

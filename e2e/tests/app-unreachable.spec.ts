@@ -21,7 +21,10 @@ async function controlled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
-test('a review started without a network says so, and its button comes back', async ({ page, context }) => {
+test('a review started after the network drops is done on the device, and reaches the service when it returns', async ({
+  page,
+  context,
+}) => {
   const api = new LearnerApi(page);
   await signInNewLearner(page);
   await controlled(page);
@@ -42,32 +45,22 @@ test('a review started without a network says so, and its button comes back', as
   await review.getByRole('button', { name: '复习' }).click();
   const session = topScreen(page, '/learnWord');
   await expect(session.getByRole('heading', { name: word!.bare })).toBeVisible();
-  await expect(networkToast(page)).toBeVisible();
-  // Not a blank button: the state could not be read, and the action asks again.
-  const retry = session.getByRole('button', { name: '重试' });
-  await expect(retry).toBeEnabled();
-  await retry.click();
-  await expect(retry).toBeEnabled();
-  await expect(retry).toHaveAttribute('aria-busy', 'false');
-
-  // The network returns: the word's own action comes without a tap.
-  await context.setOffline(false);
+  // Not a blank button: the device knows the word's state, and the review is kept until it can be sent.
   const action = session.getByRole('button', { name: '复习', exact: true });
   await expect(action).toBeEnabled();
-
-  // Lost again just before the tap: said, and the button stays for another try.
-  await context.setOffline(true);
-  await action.click();
-  await expect(networkToast(page)).toBeVisible();
-  await expect(action).toBeEnabled();
-  await expect(action).toHaveAttribute('aria-busy', 'false');
-  await expect(session.getByRole('button', { name: '下一个' })).toHaveCount(0);
-
-  await context.setOffline(false);
   await action.click();
   await expect(session.getByRole('button', { name: /^00:(19|20):\d\d$/ })).toBeDisabled();
-  const records = await api.get<{ wordId: number; count: number }[]>('learn');
-  expect(records.find((r) => r.wordId === word!.id)?.count).toBe(2);
+  await expect(session.getByRole('button', { name: '下一个' })).toBeEnabled();
+  await expect(networkToast(page)).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect
+    .poll(
+      async () =>
+        (await api.get<{ wordId: number; count: number }[]>('learn')).find((r) => r.wordId === word!.id)
+          ?.count,
+    )
+    .toBe(2);
 });
 
 test('search, a mnemonic and a new book without a network say so and leave their buttons usable', async ({

@@ -95,7 +95,7 @@ test('two learners: a shared book at 100 points is bought with rewarded views, t
   await sheet.getByText('旅行俄语', { exact: true }).click();
   await sheet.getByRole('button', { name: '更新' }).click();
   await expect(author.getByText('更新成功')).toBeVisible();
-  expect(await authorService.booksHolding('книга')).toEqual(['旅行俄语']);
+  await expect.poll(() => authorService.booksHolding('книга')).toEqual(['旅行俄语']);
   // The first book became the default: one tap adds the next word to it.
   await tapAboveSheet(author);
   await expect(sheet).toBeHidden();
@@ -105,7 +105,7 @@ test('two learners: a shared book at 100 points is bought with rewarded views, t
   await expect(
     onTop(author, '/words').getByRole('banner').getByRole('button', { name: '已添加' }),
   ).toBeVisible();
-  expect(await authorService.booksHolding('читать')).toEqual(['旅行俄语']);
+  await expect.poll(() => authorService.booksHolding('читать')).toEqual(['旅行俄语']);
   await backToTabs(author);
 
   // B earns 100 points by rewarded views, five a day.

@@ -9,6 +9,9 @@ async function openSearch(page: Page) {
   return search;
 }
 
+/** Past the half-second pause in typing after which the page searches. */
+const typingPause = 600;
+
 /** Counts the as-you-type requests the page sends, by the text asked for. */
 function watchSearches(page: Page): string[] {
   const asked: string[] = [];
@@ -57,10 +60,17 @@ test('a query of blanks sends nothing and shows no toast', async ({ page }) => {
   await openApp(page);
   const asked = watchSearches(page);
   const search = await openSearch(page);
-  await search.getByPlaceholder('请输入要查询的单词').fill('   ');
-  await page.waitForTimeout(1200);
-  expect(asked).toEqual([]);
+  const field = search.getByPlaceholder('请输入要查询的单词');
+  // The page's clock is moved past the typing pause instead of waiting it out.
+  await page.clock.install();
+  await field.fill('   ');
+  await page.clock.runFor(typingPause);
   await expect(page.getByText('无搜索结果')).toHaveCount(1); // the empty-state line only, no toast
+  // Requests go out in order: a word typed next is the first one asked for.
+  await field.fill('дом');
+  await page.clock.runFor(typingPause);
+  await expect(search.getByRole('button').filter({ hasText: /^дом/ }).first()).toBeVisible();
+  expect(asked).toEqual(['дом']);
 });
 
 test('opened words go into the history, which the learner can clear', async ({ page }) => {

@@ -36,16 +36,14 @@ test('the app works under its security headers without a policy violation', asyn
   await signInNewLearner(page);
   // A word page: its audio from the service and a sentence from the corpus.
   await openFromSearch(page, 'книга');
-  const audio = page.waitForResponse(
-    (r) => /\/api\/s\/audio\/\d+\.mp3/.test(r.url()) || /\/corpus\//.test(r.url()),
-  );
+  // The sentence's recording is the last thing the tap loads: its answer means every request was let through.
+  const recording = page.waitForResponse((r) => /\/corpus\/audio\/\d+\.mp3/.test(r.url()));
   await wordOnScreen(page)
     .locator('section', { hasText: '例句:' })
     .getByRole('button', { name: '播放例句' })
     .first()
     .click();
-  await audio;
-  await page.waitForTimeout(500);
+  expect((await recording).ok()).toBe(true);
 
   expect(violations).toEqual([]);
   expect(pageErrors).toEqual([]);

@@ -26,7 +26,7 @@ test('one tap adds the word to the default book; the sheet adds it to a second b
   await bookButton(page, '词汇本').click();
   await expect(bookButton(page, '已添加')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await service.booksHolding(word.id)).toEqual(['我的生词']);
+  await expect.poll(() => service.booksHolding(word.id)).toEqual(['我的生词']);
 
   await bookButton(page, '已添加').click();
   const sheet = page.getByRole('dialog', { name: '选择要添加的词汇本' });
@@ -50,14 +50,15 @@ test('one tap adds the word to the default book; the sheet adds it to a second b
   await expect(page.getByText('更新成功')).toBeVisible();
   await expect(update).toBeDisabled();
   await expect(sheet).toBeVisible();
-  expect(await service.booksHolding(word.id)).toEqual(['我的生词', '旅行']);
+  await expect.poll(() => service.booksHolding(word.id)).toEqual(['我的生词', '旅行']);
 
   // Both boxes off: the word leaves both books and the bar button goes back to "词汇本".
   await sheet.getByText('我的生词', { exact: true }).click();
   await sheet.getByText('旅行', { exact: true }).click();
   await update.click();
   await expect(update).toBeDisabled();
-  expect(await service.booksHolding(word.id)).toEqual([]);
+  // "更新" is disabled as soon as the removals are sent, before they arrive: the service is read until they have.
+  await expect.poll(() => service.booksHolding(word.id)).toEqual([]);
   await tapAboveSheet(page);
   await expect(sheet).toBeHidden();
   await expect(bookButton(page, '词汇本')).toBeVisible();
@@ -109,7 +110,7 @@ test('the default book can be changed from the sheet; the next one-tap add goes 
   await bookButton(page, '词汇本').click();
   await expect(bookButton(page, '已添加')).toBeVisible();
   const verb = await service.word('читать');
-  expect(await service.booksHolding(verb.id)).toEqual(['旅行']);
+  await expect.poll(() => service.booksHolding(verb.id)).toEqual(['旅行']);
 });
 
 test('a book created while the sheet is open joins it unticked', async ({ page }) => {
@@ -134,7 +135,7 @@ test('a book created while the sheet is open joins it unticked', async ({ page }
   await sheet.getByRole('button', { name: '更新' }).click();
   await expect(page.getByText('更新成功')).toBeVisible();
   const word = await service.word('читать');
-  expect(await service.booksHolding(word.id)).toEqual(['我的生词', '动词']);
+  await expect.poll(() => service.booksHolding(word.id)).toEqual(['我的生词', '动词']);
 });
 
 test('signed out, a word page asks nothing about books, and its book and mnemonic buttons lead to the login', async ({

@@ -214,7 +214,8 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
       !/^\/(api|corpus)(\/|$)/.test(pathname) &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       (!lastSegment.includes('.') || (request.headers.accept ?? '').includes('text/html'));
-    if (page) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (page)
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
     return reply
       .code(404)
       .type('text/plain; charset=utf-8')
@@ -231,7 +232,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
       preCompressed: true,
       // index.html must be fetched fresh so a new build is picked up; hashed assets can be kept for long.
       setHeaders(res, filePath) {
-        res.header(
+        res.setHeader(
           'Cache-Control',
           filePath.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
         );

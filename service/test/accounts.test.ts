@@ -102,7 +102,7 @@ describeService('accounts', (suite) => {
       expect(response.body).toBe('登录已失效，请重新登录');
     });
 
-    it('answers the caller\'s own record with fresh figures under the same token', async () => {
+    it("answers the caller's own record with fresh figures under the same token", async () => {
       const learner = await signUp(suite().app, 'pass');
       const response = await call(suite().app, '/api/user', { token: learner.token });
       expect(response.statusCode).toBe(200);

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Migrator } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { migrateToLatest } from '../src/db/db';
+import { migrateToLatest, type Db } from '../src/db/db';
+import { rebuildSearchIndexIfMissing } from '../src/content/write';
 import { migrations } from '../src/db/migrations';
 import { databaseKinds, openFresh } from './helpers';
 
@@ -22,7 +23,14 @@ describe.each(databaseKinds())('migrations on a database in use (%s)', (kind) =>
       const at = 1;
       await db
         .insertInto('words')
-        .values({ id: 1, bare: 'да', accented: "да'", type: 'other', search_key: 'да', created_at: at } as never)
+        .values({
+          id: 1,
+          bare: 'да',
+          accented: "да'",
+          type: 'other',
+          search_key: 'да',
+          created_at: at,
+        } as never)
         .execute();
       await db
         .insertInto('users')
@@ -58,6 +66,64 @@ describe.each(databaseKinds())('migrations on a database in use (%s)', (kind) =>
       // The foreign keys still hold on the rebuilt table.
       await db.deleteFrom('books').where('id', '=', 1005).execute();
       expect(await db.selectFrom('book_words').selectAll().execute()).toEqual([]);
+    } finally {
+      await handle.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Runs the migrations named before `before` only, as a database made by an earlier release did. */
+async function migrateUpTo(db: Db, before: string): Promise<void> {
+  const earlier = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < before));
+  const old = new Migrator({ db, provider: { getMigrations: async () => earlier } });
+  expect((await old.migrateToLatest()).error).toBeUndefined();
+}
+
+async function addWord(db: Db, id: number, bare: string, zh: string): Promise<void> {
+  await db
+    .insertInto('words')
+    .values({ id, bare, accented: bare, type: 'noun', search_key: bare, rank: id, created_at: 1 } as never)
+    .execute();
+  await db
+    .insertInto('translations')
+    .values({ id, word_id: id, lang: 'zh', position: 0, tl: zh } as never)
+    .execute();
+}
+
+describe.each(databaseKinds())('search keys of a database in use (%s)', (kind) => {
+  it.each([
+    { from: 'before the search by meaning', before: '013-meaning-search', oldKeys: false },
+    { from: 'with keys made the earlier way', before: '015-search-answers', oldKeys: true },
+  ])('are built by the code of the day once every migration has run, $from', async ({ before, oldKeys }) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-migrate-'));
+    const handle = await openFresh(kind, dataDir);
+    const { db } = handle;
+    try {
+      await migrateUpTo(db, before);
+      await addWord(db, 1, 'книга', '书');
+      if (oldKeys) {
+        await db
+          .insertInto('search_zh')
+          .values({ gram: '旧', not_whole: 1, position: 0, rank: 1, word_id: 1, tl: '旧' })
+          .execute();
+        await db.insertInto('search_latin').values({ skeleton: 'old', rank: 1, word_id: 1 }).execute();
+      }
+
+      await migrateToLatest(db);
+      // The migrations themselves leave the keys to be built.
+      expect(await db.selectFrom('search_zh').selectAll().execute()).toEqual([]);
+      expect(await rebuildSearchIndexIfMissing(db)).toBe(true);
+
+      expect(await db.selectFrom('search_zh').select(['gram', 'word_id']).execute()).toEqual([
+        { gram: '书', word_id: 1 },
+      ]);
+      const latin = await db.selectFrom('search_latin').select(['skeleton', 'word_id']).execute();
+      expect(latin).toHaveLength(1);
+      expect(latin[0]).toMatchObject({ word_id: 1 });
+      expect(latin[0]!.skeleton).not.toBe('old');
+      // A later start finds them there and builds nothing.
+      expect(await rebuildSearchIndexIfMissing(db)).toBe(false);
     } finally {
       await handle.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { builtPackHash, PackBuilder, packContent, packPath, withPackLock } from '../src/audio/pack';
 import { PACK_NOT_READY } from '../src/audio/routes';
 import { describeService, WORDS } from './helpers';
@@ -182,9 +182,9 @@ describeService(
         const log = recordingLog();
         const pack = builder(dataDir, log);
         const result = pack.check();
-        while (!log.lines.some((l) => l.msg === 'audio pack: building')) {
-          await new Promise((resolve) => setTimeout(resolve, 5));
-        }
+        await vi.waitFor(() => expect(log.lines.some((l) => l.msg === 'audio pack: building')).toBe(true), {
+          interval: 5,
+        });
         await pack.stop();
         expect(await result).toBe('stopped');
         const left = fs.readdirSync(dataDir);

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { poolOf } from '../src/db/db';
 import { openFresh } from './helpers';
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)('the PostgreSQL pool', () => {
@@ -23,8 +24,9 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the PostgreSQL pool', () => {
       );
       await admin.end();
       expect(ended.rows.length).toBeGreaterThan(0);
-      // The pool hears of the ended connection as an error event on an idle client.
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The pool hears of each ended connection as an error event on an idle client, and lets it go.
+      const pool = poolOf(handle.db)!;
+      await vi.waitFor(() => expect(pool.totalCount).toBe(0));
       const after = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(handle.db);
       expect(after.rows[0]!.pid).not.toBe(pid);
     } finally {

@@ -1,9 +1,16 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController } from './animation-controller';
 import { easeInOutCirc, elasticOut } from './curves';
 import { RoundedLoadingButton } from './rounded-loading-button';
 import { ButtonState, RoundedLoadingButtonController } from './rounded-loading-button-controller';
+
+// Taps as a learner makes them: pointer down, up and click, on what can really be tapped.
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+});
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -35,41 +42,42 @@ function setup({ onPressed = vi.fn() }: { onPressed?: (() => void) | null } = {}
 }
 
 describe('RoundedLoadingButton', () => {
-  it('runs its action once, when the 500 ms squeeze has completed, not at the tap', () => {
+  it('runs its action once, when the 500 ms squeeze has completed, not at the tap', async () => {
     const { controller, onPressed } = setup();
-    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await user.click(screen.getByRole('button', { name: '登录' }));
     expect(controller.state).toBe(ButtonState.loading);
     expect(screen.getByLabelText('加载中')).toBeInTheDocument();
     advance(450);
     expect(onPressed).not.toHaveBeenCalled();
     advance(100);
     expect(onPressed).toHaveBeenCalledTimes(1);
-    fireEvent.click(screen.getByRole('button'));
+    await user.click(screen.getByRole('button'));
     advance(1000);
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
-  it('without an action it is disabled and a tap does nothing', () => {
+  it('without an action it is disabled and a tap does nothing', async () => {
     const { controller } = setup({ onPressed: null });
     expect(screen.getByRole('button', { name: '登录' })).toBeDisabled();
-    fireEvent.click(screen.getByRole('button'));
+    // A finger cannot press it: the tap goes through to what lies beneath.
+    await expect(user.click(screen.getByRole('button'))).rejects.toThrow(/pointer-events: none/);
     expect(controller.state).toBe(ButtonState.idle);
   });
 
-  it('stop() brings back the label at once and widens again', () => {
+  it('stop() brings back the label at once and widens again', async () => {
     const { controller } = setup();
-    fireEvent.click(screen.getByRole('button'));
+    await user.click(screen.getByRole('button'));
     advance(600);
     act(() => controller.stop());
     expect(controller.state).toBe(ButtonState.idle);
     expect(screen.getByRole('button', { name: '登录' })).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await user.click(screen.getByRole('button', { name: '登录' }));
     expect(controller.state).toBe(ButtonState.loading);
   });
 
-  it('after reset() stays a spinner for 2 seconds, then is idle again', () => {
+  it('after reset() stays a spinner for 2 seconds, then is idle again', async () => {
     const { controller } = setup();
-    fireEvent.click(screen.getByRole('button'));
+    await user.click(screen.getByRole('button'));
     advance(600);
     act(() => controller.reset());
     advance(1900);

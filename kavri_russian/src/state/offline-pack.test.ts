@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OfflinePack } from './offline-pack';
 
 /** A stand-in for the module worker: it records its start message and lets the test speak for it. */
@@ -20,8 +20,6 @@ function fakeWorkers() {
   return { factory, started, terminated };
 }
 
-const nextMessage = () => new Promise((resolve) => setTimeout(resolve, 10));
-
 describe('the offline pack download', () => {
   it('starts nothing while a download runs, and follows its progress to the end', async () => {
     const workers = fakeWorkers();
@@ -33,12 +31,10 @@ describe('the offline pack download', () => {
 
     const port = workers.started[0]!.port;
     port.postMessage(3);
-    await nextMessage();
-    expect(pack.state).toMatchObject({ running: true, progress: 3 });
+    await vi.waitFor(() => expect(pack.state).toMatchObject({ running: true, progress: 3 }));
 
     port.postMessage({ kind: 'done' });
-    await nextMessage();
-    expect(pack.state).toMatchObject({ running: false, outcome: { kind: 'done' } });
+    await vi.waitFor(() => expect(pack.state).toMatchObject({ running: false, outcome: { kind: 'done' } }));
     expect(workers.terminated).toEqual([0]);
 
     expect(pack.start('http://s/api/file/audio.zip')).toBe(true);

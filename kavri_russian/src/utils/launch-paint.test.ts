@@ -18,7 +18,10 @@ function fakePage(image: { complete: boolean; decodes?: boolean } | null, fromLo
     nextFrame: (callback) => frames.push(callback),
     later: (callback, ms) => timers.push({ at: now + ms, run: callback }),
   };
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  // Lets the image's decode answer and what follows it run: a few turns of the job queue, no clock.
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
   return {
     host,
     element,

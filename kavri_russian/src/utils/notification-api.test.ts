@@ -11,7 +11,10 @@ class FakeNotifications implements NotificationClient {
   pending: LocalNotificationSchema[] = [];
   channels: string[] = [];
   listeners = 0;
-  private tick = (ms = 1) => new Promise((resolve) => setTimeout(resolve, ms));
+  // The platform's round trips, in turns of the job queue: the order of answers is fixed, no clock involved.
+  private tick = async (turns = 1) => {
+    for (let i = 0; i < turns; i++) await Promise.resolve();
+  };
 
   async createChannel(channel: { id: string }) {
     this.channels.push(channel.id);
@@ -22,7 +25,7 @@ class FakeNotifications implements NotificationClient {
   }
   // Slower than scheduling, as a platform round trip can be: an unordered cancel would see the new one.
   async getPending() {
-    await this.tick(5);
+    await this.tick(20);
     return { notifications: this.pending.map((n) => ({ id: n.id })) };
   }
   async cancel({ notifications }: { notifications: { id: number }[] }) {

@@ -6,7 +6,10 @@ import { setNotification } from './set-notification';
 /** Stands in for the platform plugin: answers asynchronously and keeps the pending reminders. */
 class FakeNotifications implements NotificationClient {
   pending: LocalNotificationSchema[] = [];
-  private tick = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  // The platform's round trips, in turns of the job queue: the order of answers is fixed, no clock involved.
+  private tick = async (turns: number) => {
+    for (let i = 0; i < turns; i++) await Promise.resolve();
+  };
 
   async createChannel() {}
   async schedule({ notifications }: { notifications: LocalNotificationSchema[] }) {
@@ -14,7 +17,7 @@ class FakeNotifications implements NotificationClient {
     this.pending.push(...notifications);
   }
   async getPending() {
-    await this.tick(5);
+    await this.tick(20);
     return { notifications: this.pending.map((n) => ({ id: n.id })) };
   }
   async cancel({ notifications }: { notifications: { id: number }[] }) {

@@ -3,8 +3,10 @@ import { preferences, type PreferencesStore } from 'kavri_core/platform/preferen
 import type { User } from 'kavri_core/models/user';
 import { deviceOffline } from 'kavri_core/services/core-http-client';
 import { Application } from '../config/application';
-import type { AudioPackStatus, Deep, UploadSource } from '../config/net/deep';
+import type { Deep, UploadSource } from '../config/net/deep';
+import { sentenceRecordingUrl } from '../config/net/sentence-corpus';
 import type { Article } from '../model/article';
+import type { AudioPackStatus } from '../model/audio-pack';
 import type { BookExportRow } from '../model/book-export-row';
 import type { Learn } from '../model/learn';
 import type { PointsRecord } from '../model/points-record';
@@ -154,6 +156,9 @@ export const ViewModel = {
   logout: (): Promise<boolean> => http().logout(),
   audioPackUrl: (): string => http().audioPackUrl(),
   getAudioPackSize: (): Promise<AudioPackStatus | undefined> => http().getAudioPackSize(),
+  /** The sentence corpus's recording of a sentence: `null` when it has none, nothing when that failed. */
+  sentenceRecordingUrl: (tatoebaKey: number): Promise<string | null | undefined> =>
+    sentenceRecordingUrl(tatoebaKey),
 
   /** The page number stored for a word list under its title. */
   getLevelPage: (key: string): Promise<number | undefined> => store.getInt(key),

@@ -9,7 +9,7 @@ import { generateTaggedForms, grammarOf, loadMorphology, type Generated } from '
 import { readArticle } from './read-articles';
 import { readWordsFile, type InvalidWord } from './read-words';
 import { resolveWords } from './resolve';
-import { lockImport, writeContent, type WriteSummary } from './write';
+import { lockImport, rebuildSearchIndexIfMissing, writeContent, type WriteSummary } from './write';
 import type { SearchIndexOptions } from '../services/search-answers';
 
 export interface ImportReport {
@@ -160,10 +160,14 @@ export async function importContent(
 /**
  * The first start of an empty database imports the bundled content. Several instances may start at once against
  * one PostgreSQL: the import lock and the emptiness check inside the transaction make only the first one write.
+ * A database with content but without search keys (a migration created or cleared them) gets them built.
  */
 export async function importContentIfEmpty(db: Db, contentDir: string, log: ImportLog): Promise<void> {
   const existing = await db.selectFrom('words').select('id').limit(1).executeTakeFirst();
-  if (existing) return;
+  if (existing) {
+    if (await rebuildSearchIndexIfMissing(db)) log.info('content: search keys built after the migrations');
+    return;
+  }
   const started = performance.now();
   const prepared = await prepareContent(contentDir);
   const report = summarise(prepared);

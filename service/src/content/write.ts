@@ -48,6 +48,28 @@ export async function lockImport(trx: Trx): Promise<void> {
   if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${IMPORT_LOCK})`.execute(trx);
 }
 
+/** Whether the database holds words without their search keys (every word has a Latin one). */
+async function searchKeysMissing(db: Db | Trx): Promise<boolean> {
+  const word = await db.selectFrom('words').select('id').limit(1).executeTakeFirst();
+  if (!word) return false;
+  return !(await db.selectFrom('search_latin').select('word_id').limit(1).executeTakeFirst());
+}
+
+/**
+ * Builds the search keys and ready answers of content that has none: migrations never run the service's
+ * code, so one that creates or clears them leaves them to this, run once every migration has. True when
+ * it built them.
+ */
+export async function rebuildSearchIndexIfMissing(db: Db): Promise<boolean> {
+  if (!(await searchKeysMissing(db))) return false;
+  return db.transaction().execute(async (trx) => {
+    await lockImport(trx);
+    if (!(await searchKeysMissing(trx))) return false;
+    await rebuildSearchIndex(trx);
+    return true;
+  });
+}
+
 export async function writeContent(
   trx: Trx,
   rows: ContentRows,

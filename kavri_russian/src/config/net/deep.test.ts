@@ -699,8 +699,10 @@ describe('failures', () => {
   it('a 401 is a failure like any other and keeps the token', async () => {
     await credentials.write(tokenEntry, 'kept');
     service.respond(() => ({ status: 401, body: '' }));
+    // The failure stage starts any removal before the caller gets its answer.
+    const forget = vi.spyOn(credentials, 'delete');
     await expect(deep.getMyBookList()).resolves.toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(forget).not.toHaveBeenCalled();
     expect(await credentials.read(tokenEntry)).toBe('kept');
   });
 

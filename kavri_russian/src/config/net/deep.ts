@@ -6,6 +6,7 @@ import { connectivity } from 'kavri_core/services/connectivity';
 import { CoreHttpClient } from 'kavri_core/services/core-http-client';
 import { decodeUser, type User } from 'kavri_core/models/user';
 import { decodeArticle, type Article } from '../../model/article';
+import type { AudioPackStatus } from '../../model/audio-pack';
 import { decodeBookExportRow, decodeWordMatches, type BookExportRow } from '../../model/book-export-row';
 import { decodeLearn, type Learn } from '../../model/learn';
 import { decodeLearnEventResults, type LearnEvent, type LearnEventResult } from '../../model/learn-event';
@@ -68,9 +69,6 @@ export interface DeepInitOptions {
   /** Reads the run-time settings and points the client at the service (replaced in tests). */
   loadConfig?: () => Promise<unknown>;
 }
-
-/** The offline pack on the service: its length once built. */
-export type AudioPackStatus = { readonly ready: true; readonly size: number } | { readonly ready: false };
 
 /** A picture to upload: the picked file, or the address of a local file to read. */
 export type UploadSource = Blob | string;

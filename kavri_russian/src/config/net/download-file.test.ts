@@ -379,12 +379,18 @@ class Locks implements PackLocks {
 /** Runs the worker's body and answers the messages it sent: progress figures, then the outcome. */
 async function job(url: string, locks: PackLocks, waitMs?: number) {
   const channel = new MessageChannel();
-  const messages: (number | DownloadOutcome)[] = [];
-  channel.port1.onmessage = (event: MessageEvent<number | DownloadOutcome>) => messages.push(event.data);
+  const progress: number[] = [];
+  // Messages arrive in the order they were sent, the outcome last.
+  const outcome = new Promise<DownloadOutcome>((resolve) => {
+    channel.port1.onmessage = (event: MessageEvent<number | DownloadOutcome>) => {
+      if (typeof event.data === 'number') progress.push(event.data);
+      else resolve(event.data);
+    };
+  });
   await downloadFile({ port: channel.port2, url }, folder, locks, waitMs);
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  const last = await outcome;
   channel.port1.close();
-  return { outcome: messages.at(-1), progress: messages.slice(0, -1) };
+  return { outcome: last, progress };
 }
 
 describe('a whole answer to a resume', () => {

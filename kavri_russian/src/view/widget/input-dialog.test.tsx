@@ -1,9 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Application } from '../../config/application';
 import { registerDialogPresenter } from '../../config/dialogs';
 import { DialogHost } from './dialog-host';
 import { dialogPresenter } from './dialog-presenter';
+
+// Taps as a learner makes them: pointer down, up and click, on what can really be tapped.
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup({ delay: null });
+});
 // The presenter loads the dialog on the first question; loaded here, a busy test machine's first transform of
 // the toolkit's text field does not eat into the waits below.
 import './input-dialog';
@@ -37,7 +44,7 @@ describe('Application.showInputDialog', () => {
     expect(screen.getByText('0/12')).toBeInTheDocument();
     fireEvent.change(field, { target: { value: '小狗' } });
     expect(screen.getByText('2/12')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await user.click(screen.getByRole('button', { name: '取消' }));
     await expect(answer).resolves.toBeUndefined();
   });
 
@@ -49,7 +56,7 @@ describe('Application.showInputDialog', () => {
     const answer = open();
     const field = await screen.findByRole('textbox', { name: '输入您的助记' });
     fireEvent.change(field, { target: { value } });
-    fireEvent.click(screen.getByRole('button', { name: action }));
+    await user.click(screen.getByRole('button', { name: action }));
     await expect(answer).resolves.toBe(result);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
@@ -59,7 +66,7 @@ describe('Application.showInputDialog', () => {
     await screen.findByRole('dialog');
     const backdrop = document.querySelector('.MuiBackdrop-root');
     expect(backdrop).not.toBeNull();
-    fireEvent.click(backdrop!);
+    await user.click(backdrop!);
     await expect(answer).resolves.toBeUndefined();
   });
 

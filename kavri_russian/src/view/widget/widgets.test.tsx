@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest';
 import { CommonRoutes } from 'kavri_core/router/router';
 import { showToast } from 'kavri_core/platform/toast';
 import { CImage } from './c-image';
@@ -12,6 +13,12 @@ import { NumLabel } from './num-label';
 import { RoundButton } from './round-button';
 import { Tag } from './tag';
 import { ToastHost } from './toast-host';
+
+// Taps as a learner makes them: pointer down, up and click, on what can really be tapped.
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup({ delay: null });
+});
 
 afterEach(() => {
   cleanup();
@@ -114,10 +121,10 @@ describe('RoundButton', () => {
     ['C1', 5],
     ['C2', 6],
     ['X9', 1],
-  ])('%s opens the word list of book %d titled with the level', (level, bookId) => {
+  ])('%s opens the word list of book %d titled with the level', async (level, bookId) => {
     const push = vi.spyOn(CommonRoutes.router, 'push').mockResolvedValue(undefined);
     render(<RoundButton text={level} color="#FFB74D" />);
-    fireEvent.click(screen.getByRole('button', { name: level }));
+    await user.click(screen.getByRole('button', { name: level }));
     expect(push).toHaveBeenCalledWith('/wordList', {
       arguments: { type: 'book', title: level, bookId },
       transition: 'fadeIn',
@@ -126,12 +133,12 @@ describe('RoundButton', () => {
 });
 
 describe('NumLabel and Tag', () => {
-  it('NumLabel shows the caption above the figure and runs its tap action', () => {
+  it('NumLabel shows the caption above the figure and runs its tap action', async () => {
     const onTap = vi.fn();
     render(<NumLabel label="我的词汇量" num={120} onTap={onTap} />);
     const label = screen.getByRole('button');
     expect(label.textContent).toBe('我的词汇量120');
-    fireEvent.click(screen.getByText('120'));
+    await user.click(screen.getByText('120'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
@@ -190,7 +197,7 @@ describe('showConfirmDialog', () => {
     expect(await screen.findByText('是否重置学习记录？')).toBeInTheDocument();
     const buttons = screen.getAllByRole('button').map((b) => b.textContent);
     expect(buttons).toEqual(['确认', '取消']);
-    fireEvent.click(screen.getByRole('button', { name: action }));
+    await user.click(screen.getByRole('button', { name: action }));
     await expect(answer).resolves.toBe(result);
   });
 
@@ -201,7 +208,7 @@ describe('showConfirmDialog', () => {
       answer = showConfirmDialog('是否下载？');
     });
     await screen.findByText('是否下载？');
-    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    await user.click(document.querySelector('.MuiBackdrop-root')!);
     await expect(answer).resolves.toBeUndefined();
   });
 });

@@ -1,6 +1,4 @@
 import { sql, type Kysely } from 'kysely';
-import { rebuildMeaningIndex } from '../../services/meaning-index';
-import type { Database } from '../schema';
 import { isPostgres } from '../util';
 
 // Search by Chinese meaning and by Latin letters: keys derived from the content at every import.
@@ -38,8 +36,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .on('search_latin')
       .columns(['skeleton', 'rank', 'word_id'])
       .execute();
-  // A database that holds content already gets its keys now; later imports rebuild them.
-  await rebuildMeaningIndex(db as Kysely<Database>);
+  // A migration never runs the service's code, which may expect a later schema: a database that holds
+  // content gets its keys from the start, once every migration has run; later imports rebuild them.
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../schema';
+import { sql, type Kysely } from 'kysely';
 
 // Ready answers for the texts that match too many rows to be put in order on every request.
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -24,11 +23,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('search_zh')
     .columns(['gram', 'not_whole', 'position', 'rank', 'word_id', 'tl'])
     .execute();
-  // A database that holds content gets its answers now, and its meaning keys again: a translation is now
-  // listed under each of its grams, also where an earlier translation of the word has the same gram.
-  // (Loaded here: the search modules reach the database module, which lists this migration.)
-  const { rebuildSearchIndex } = await import('../../services/search-answers');
-  await rebuildSearchIndex(db as Kysely<Database>);
+  // A translation is now listed under each of its grams, also where an earlier translation of the word has
+  // the same gram. The keys made the old way go; once every migration has run, the start builds them and the
+  // ready answers with the service's code of that day.
+  await sql`delete from search_zh`.execute(db);
+  await sql`delete from search_latin`.execute(db);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

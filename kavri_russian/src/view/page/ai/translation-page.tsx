@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, InputBase, Paper, Typography } from '@mui/material';
 import { showToast } from 'kavri_core/platform/toast';
 import { ViewModel } from '../../../viewmodel/view-model';
-import { TitleBar } from '../main/title-bar';
+import { TitleBar } from '../../widget/title-bar';
 import { RussianText } from './russian-text';
 import { unavailableText, useAccented, useWritingAvailable } from './use-writing';
 

@@ -17,7 +17,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { copyText } from '../../../utils/clipboard';
 import { ViewModel } from '../../../viewmodel/view-model';
-import { TitleBar } from '../main/title-bar';
+import { TitleBar } from '../../widget/title-bar';
 import { LevelDialog } from './level-dialog';
 import { RussianText } from './russian-text';
 import { unavailableText, useAccented, useWritingAvailable } from './use-writing';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { CommonRoutes } from 'kavri_core/router/router';
-import { TitleBar } from '../main/title-bar';
+import { TitleBar } from '../../widget/title-bar';
 import { alphabetTabs, signs, voicedConsonants, voicelessConsonants, vowels } from './alphabet-letters';
 import { SwipeTabs } from './swipe-tabs';
 

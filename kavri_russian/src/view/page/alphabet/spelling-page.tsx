@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { TitleBar } from '../main/title-bar';
-import { useScreenWidth } from '../words/screen-width';
+import { TitleBar } from '../../widget/title-bar';
+import { useScreenWidth } from '../../widget/screen-width';
 import { buildSyllables, spellingColumns } from './syllables';
 
 const syllables = buildSyllables();

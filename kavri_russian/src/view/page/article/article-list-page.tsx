@@ -4,7 +4,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { CommonRoutes } from 'kavri_core/router/router';
 import { errorText, LoadResult } from '../../../state/load-result';
 import { useArticles } from '../../../state/providers';
-import { TitleBar } from '../main/title-bar';
+import { TitleBar } from '../../widget/title-bar';
 
 /** The grammar articles of the application state; rows appear as soon as they arrive. */
 export function ArticleListPage(): ReactNode {

@@ -3,7 +3,7 @@ import { Box } from '@mui/material';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import type { Article } from '../../../model/article';
-import { TitleBar } from '../main/title-bar';
+import { TitleBar } from '../../widget/title-bar';
 
 /** The part of a Markdown syntax-tree node that its text is made of. */
 interface TreeNode {

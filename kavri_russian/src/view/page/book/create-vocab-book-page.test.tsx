@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImagePickers } from 'kavri_core/platform/image-picker';
 import { CommonRoutes } from 'kavri_core/router/router';
@@ -7,6 +8,12 @@ import { AppNotifier } from '../../../state/app-notifier';
 import { KavriRepository, type RepositoryService } from '../../../state/kavri-repository';
 import { appNotifierProvider } from '../../../state/providers';
 import { CreateVocabBookPage } from './create-vocab-book-page';
+
+// Taps as a learner makes them: pointer down, up and click, on what can really be tapped.
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup({ delay: null });
+});
 
 const saved: WordsBook = { bookId: 1001, bookName: '旅行' };
 let service: Record<'createWordsBook' | 'updateWordsBook' | 'uploadTemp', ReturnType<typeof vi.fn>>;
@@ -37,14 +44,14 @@ afterEach(() => {
 });
 
 // The button runs its action once its 500 ms squeeze has finished.
-const save = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
+const save = (label: string) => user.click(screen.getByRole('button', { name: label }));
 
 describe('CreateVocabBookPage', () => {
   it('checks the name only when saving, and sends nothing without one', async () => {
     render(<CreateVocabBookPage />);
     expect(screen.getByRole('heading', { name: '创建词汇书' })).toBeInTheDocument();
     expect(screen.queryByText('请输入名称')).toBeNull();
-    save('创建词汇书');
+    await save('创建词汇书');
     expect(await screen.findByText('请输入名称')).toBeInTheDocument();
     expect(service.createWordsBook).not.toHaveBeenCalled();
   });
@@ -52,10 +59,10 @@ describe('CreateVocabBookPage', () => {
   it('creates a book with the uploaded cover and closes with the request', async () => {
     ImagePickers.use(async () => new Blob(['png'], { type: 'image/png' }));
     render(<CreateVocabBookPage />);
-    fireEvent.click(screen.getByRole('button', { name: '点击上传封面' }));
+    await user.click(screen.getByRole('button', { name: '点击上传封面' }));
     expect(await screen.findByRole('img', { name: '封面预览' })).toHaveAttribute('src', 'blob:picked');
     fireEvent.change(screen.getByLabelText('词汇书名称'), { target: { value: ' 旅行 ' } });
-    save('创建词汇书');
+    await save('创建词汇书');
     const request: CreateWordsBookRequest = {
       bookName: '旅行',
       bookType: '普通词汇',
@@ -73,11 +80,11 @@ describe('CreateVocabBookPage', () => {
     ImagePickers.use(async () => new Blob(['png'], { type: 'image/png' }));
     service.uploadTemp.mockResolvedValueOnce(undefined);
     render(<CreateVocabBookPage />);
-    fireEvent.click(screen.getByRole('button', { name: '点击上传封面' }));
+    await user.click(screen.getByRole('button', { name: '点击上传封面' }));
     await waitFor(() => expect(service.uploadTemp).toHaveBeenCalledTimes(1));
     const pick = await screen.findByRole('button', { name: '点击上传封面' });
     expect(screen.queryByRole('img', { name: '封面预览' })).toBeNull();
-    fireEvent.click(pick);
+    await user.click(pick);
     expect(await screen.findByRole('img', { name: '封面预览' })).toHaveAttribute('src', 'blob:picked');
   });
 
@@ -97,7 +104,7 @@ describe('CreateVocabBookPage', () => {
     expect(screen.getByLabelText('词汇书名称')).toHaveValue('旅行');
     expect(screen.getByRole('combobox', { name: '兑换积分' })).toHaveTextContent('200积分');
     fireEvent.change(screen.getByLabelText('词汇书名称'), { target: { value: '旅行精选' } });
-    save('保存修改');
+    await save('保存修改');
     await waitFor(() => expect(pop).toHaveBeenCalled());
     expect(service.createWordsBook).not.toHaveBeenCalled();
     expect(service.updateWordsBook).toHaveBeenCalledWith(1042, {
@@ -114,7 +121,7 @@ describe('CreateVocabBookPage', () => {
     service.createWordsBook.mockResolvedValue(undefined);
     render(<CreateVocabBookPage />);
     fireEvent.change(screen.getByLabelText('词汇书名称'), { target: { value: '旅行' } });
-    save('创建词汇书');
+    await save('创建词汇书');
     await waitFor(() => expect(service.createWordsBook).toHaveBeenCalled());
     expect(pop).not.toHaveBeenCalled();
     expect(screen.getByLabelText('词汇书名称')).toHaveValue('旅行');

@@ -20,7 +20,7 @@ import {
 } from 'kavri_core/widget/rounded-loading-button';
 import type { WordsBook } from '../../../model/words-book';
 import { appNotifierProvider } from '../../../state/providers';
-import { TitleBar } from '../main/title-bar';
+import { TitleBar } from '../../widget/title-bar';
 import {
   bookTypes,
   defaultBookType,

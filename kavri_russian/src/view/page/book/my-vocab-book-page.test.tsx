@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from 'kavri_core/models/user';
 import { Navigator } from 'kavri_core/router/navigator';
@@ -11,6 +12,12 @@ import { LoadResult } from '../../../state/load-result';
 import { appNotifierProvider } from '../../../state/providers';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { MyVocabBookPage } from './my-vocab-book-page';
+
+// Taps as a learner makes them: pointer down, up and click, on what can really be tapped.
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup({ delay: null });
+});
 
 const learner = { uid: 7, learnNum: 0, token: 't', createTime: '2025-01-01T00:00:00' } as User;
 
@@ -81,16 +88,16 @@ describe('MyVocabBookPage', () => {
       { ...learner, defaultBook: 1001 },
     );
     await cards();
-    fireEvent.click(screen.getByRole('button', { name: '设置默认词汇书' }));
+    await user.click(screen.getByRole('button', { name: '设置默认词汇书' }));
     const sheet = screen.getByRole('dialog', { name: '选择默认词汇书' });
     const confirm = within(sheet).getByRole('button', { name: '确定' });
     expect(confirm).toBeDisabled();
-    fireEvent.click(within(sheet).getByRole('button', { name: /生词/ }));
+    await user.click(within(sheet).getByRole('button', { name: /生词/ }));
     expect(confirm).toBeEnabled();
-    fireEvent.click(within(sheet).getByRole('button', { name: /旅行/ }));
+    await user.click(within(sheet).getByRole('button', { name: /旅行/ }));
     expect(confirm).toBeDisabled();
-    fireEvent.click(within(sheet).getByRole('button', { name: /生词/ }));
-    await act(async () => fireEvent.click(confirm));
+    await user.click(within(sheet).getByRole('button', { name: /生词/ }));
+    await act(async () => await user.click(confirm));
     expect(setDefault).toHaveBeenCalledWith(1002);
     expect(authProvider.notifier.user?.defaultBook).toBe(1002);
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '选择默认词汇书' })).toBeNull());
@@ -102,7 +109,7 @@ describe('MyVocabBookPage', () => {
     show([book], []);
     await cards();
     const push = vi.spyOn(CommonRoutes.router, 'push');
-    fireEvent.click(screen.getByRole('button', { name: /^旅行/ }));
+    await user.click(screen.getByRole('button', { name: /^旅行/ }));
     expect(push).toHaveBeenCalledWith('/createVocabBook', { arguments: book, transition: 'fadeIn' });
   });
 });

@@ -13,11 +13,11 @@ import { LoadResult } from '../../../state/load-result';
 import { useWordsBooks } from '../../../state/providers';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { CenteredSpinner } from '../../widget/deep-future-builder';
-import { BottomSheet } from '../words/bottom-sheet';
-import { DefaultBookSheetContent } from '../words/default-book-sheet';
+import { BottomSheet } from '../../widget/bottom-sheet';
+import { DefaultBookSheetContent } from '../../widget/default-book-sheet';
 import { BookCover } from './book-cover';
-import { importBook } from './book-file-menu';
-import { CenteredBar } from './centered-bar';
+import { importBook } from '../../widget/book-file-menu';
+import { CenteredBar } from '../../widget/centered-bar';
 import { EmptyListText } from './empty-list';
 import { sharedPriceText, wordCountText } from './book-texts';
 

@@ -4,7 +4,7 @@ import type { PointsRecord } from '../../../model/points-record';
 import { appNotifierProvider } from '../../../state/providers';
 import { errorText, LoadResult } from '../../../state/load-result';
 import { formatRecordTime, pointsText } from './book-texts';
-import { CenteredBar } from './centered-bar';
+import { CenteredBar } from '../../widget/centered-bar';
 
 /** Newest first; the order of records with the same time is not fixed. */
 export const newestFirst = (records: readonly PointsRecord[]): PointsRecord[] =>

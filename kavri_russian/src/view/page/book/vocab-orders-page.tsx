@@ -3,7 +3,7 @@ import { Box, Paper, Typography } from '@mui/material';
 import { wordsBookToString, type WordsBook } from '../../../model/words-book';
 import { appNotifierProvider } from '../../../state/providers';
 import { BookCover } from './book-cover';
-import { CenteredBar } from './centered-bar';
+import { CenteredBar } from '../../widget/centered-bar';
 import { EmptyListText } from './empty-list';
 
 /** "/vocabOrders": the books the learner obtained by exchange, newest first. */

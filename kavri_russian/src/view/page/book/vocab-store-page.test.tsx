@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from 'kavri_core/models/user';
 import type { CredentialStore } from 'kavri_core/platform/credential-store';
@@ -17,6 +18,12 @@ import { AppNotifier } from '../../../state/app-notifier';
 import { KavriRepository, type RepositoryService } from '../../../state/kavri-repository';
 import { appNotifierProvider } from '../../../state/providers';
 import { VocabStorePage } from './vocab-store-page';
+
+// Taps as a learner makes them: pointer down, up and click, on what can really be tapped.
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup({ delay: null });
+});
 
 const learner = { uid: 42, learnNum: 0, token: 't', createTime: '2025-01-01T00:00:00' } as User;
 const books: WordsBook[] = [
@@ -111,7 +118,7 @@ describe('VocabStorePage', () => {
     render(<VocabStorePage />);
     await screen.findByText('商城加载失败，请检查网络后重试');
     expect(screen.queryByText('商城里还没有词汇书')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await user.click(screen.getByRole('button', { name: '重试' }));
     await screen.findByRole('article', { name: '旅行' });
     expect(screen.queryByText('商城加载失败，请检查网络后重试')).toBeNull();
     expect(service.getShareBookListOrNothing).toHaveBeenCalledTimes(2);
@@ -137,7 +144,7 @@ describe('VocabStorePage', () => {
     signIn(undefined);
     const push = vi.spyOn(CommonRoutes.router, 'push').mockResolvedValue(undefined);
     render(<VocabStorePage />);
-    fireEvent.click(await screen.findByRole('button', { name: '兑换《旅行》' }));
+    await user.click(await screen.findByRole('button', { name: '兑换《旅行》' }));
     expect(push).toHaveBeenCalledWith('/login', { arguments: true, transition: 'fadeIn' });
     expect(screen.queryByRole('dialog', { name: '确认兑换' })).toBeNull();
     expect(service.buyWordsBook).not.toHaveBeenCalled();
@@ -148,7 +155,7 @@ describe('VocabStorePage', () => {
     render(<VocabStorePage />);
     await screen.findByRole('article', { name: '旅行' });
     emit({ method: 'ready' });
-    fireEvent.click(screen.getByRole('button', { name: '签到' }));
+    await user.click(screen.getByRole('button', { name: '签到' }));
     expect(screen.getByRole('button', { name: '签到' })).toBeDisabled();
     emit({ method: 'finished' });
     emit({ method: 'failed', code: 3, message: '奖励发放失败' });
@@ -177,7 +184,7 @@ describe('VocabStorePage', () => {
     expect(screen.queryByRole('button', { name: '签到' })).toBeNull();
     emit({ method: 'ready' });
     const checkin = screen.getByRole('button', { name: '签到' });
-    fireEvent.click(checkin);
+    await user.click(checkin);
     expect(network.showRewardVideo).toHaveBeenCalledWith();
     expect(checkin).toBeDisabled();
     emit({ method: 'rewardVerified', transactionId: 'x', rewardName: '积分', rewardAmount: 10 });
@@ -197,14 +204,14 @@ describe('VocabStorePage', () => {
     const exchange = await screen.findByRole('button', { name: '兑换《旅行》' });
     await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
 
-    fireEvent.click(exchange);
+    await user.click(exchange);
     const dialog = screen.getByRole('dialog', { name: '确认兑换' });
     expect(within(dialog).getByText('确定兑换《旅行》词汇书吗？')).toBeInTheDocument();
-    fireEvent.click(within(dialog).getByRole('button', { name: '取消' }));
+    await user.click(within(dialog).getByRole('button', { name: '取消' }));
     expect(service.buyWordsBook).not.toHaveBeenCalled();
 
-    fireEvent.click(exchange);
-    fireEvent.click(
+    await user.click(exchange);
+    await user.click(
       within(screen.getByRole('dialog', { name: '确认兑换' })).getByRole('button', { name: '兑换' }),
     );
     await waitFor(() => expect(toasts).toEqual(['兑换成功，已将《旅行》加入我的词汇书']));
@@ -218,8 +225,8 @@ describe('VocabStorePage', () => {
     signIn({ ...learner, rewardPoints: 10 });
     service.buyWordsBook.mockResolvedValue(undefined);
     render(<VocabStorePage />);
-    fireEvent.click(await screen.findByRole('button', { name: '兑换《旅行》' }));
-    fireEvent.click(
+    await user.click(await screen.findByRole('button', { name: '兑换《旅行》' }));
+    await user.click(
       within(screen.getByRole('dialog', { name: '确认兑换' })).getByRole('button', { name: '兑换' }),
     );
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '确认兑换' })).toBeNull());

@@ -26,7 +26,7 @@ import { wordsBookToString, type WordsBook } from '../../../model/words-book';
 import { appNotifierProvider, useWordsBooks } from '../../../state/providers';
 import { BookCover } from './book-cover';
 import { storePriceText, wordCountText } from './book-texts';
-import { CenteredBar } from './centered-bar';
+import { CenteredBar } from '../../widget/centered-bar';
 import { EmptyListText } from './empty-list';
 
 export const exchangeRed = '#D32F2F';

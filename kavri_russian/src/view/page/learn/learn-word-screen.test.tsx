@@ -1,9 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailedError } from '../../../config/net/wire';
 import type { Words } from '../../../model/words';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { LearnWordScreen } from './learn-word-screen';
+
+// Taps as a learner makes them: pointer down, up and click, on what can really be tapped.
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup({ delay: null });
+});
 
 const word: Words = { id: 7, bare: 'книга', tl: '书' };
 const unreachable = () => Promise.reject(new RequestFailedError());
@@ -19,9 +26,9 @@ describe('LearnWordScreen without a network', () => {
     render(<LearnWordScreen words={[word]} />);
     await screen.findByRole('button', { name: '重试' });
     state.mockImplementationOnce(unreachable);
-    await act(async () => fireEvent.click(action()));
+    await user.click(action());
     expect(action()).toHaveTextContent('重试');
-    expect(action()).toHaveAttribute('aria-busy', 'false');
+    await waitFor(() => expect(action()).toHaveAttribute('aria-busy', 'false'));
 
     state.mockResolvedValueOnce(0);
     await act(async () => window.dispatchEvent(new Event('online')));
@@ -35,12 +42,12 @@ describe('LearnWordScreen without a network', () => {
     render(<LearnWordScreen words={[word]} />);
     await screen.findByRole('button', { name: '学习' });
     state.mockImplementationOnce(unreachable);
-    await act(async () => fireEvent.click(action()));
+    await user.click(action());
     expect(screen.getByText('书')).toBeInTheDocument();
     expect(action()).toHaveTextContent('重试');
 
     state.mockResolvedValueOnce(300_000);
-    await act(async () => fireEvent.click(action()));
+    await user.click(action());
     expect(learn).toHaveBeenCalledTimes(1);
     expect(action()).toHaveTextContent(/^00:0[45]:\d\d$/);
     expect(action()).toBeDisabled();

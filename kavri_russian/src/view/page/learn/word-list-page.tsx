@@ -27,7 +27,7 @@ import { DeepStreamBuilder } from '../../widget/deep-stream-builder';
 import { LazyList } from './lazy-list';
 import { SwipeActionRow } from './swipe-action-row';
 import { BookFab } from './book-fab';
-import { BookFileMenu } from '../book/book-file-menu';
+import { BookFileMenu } from '../../widget/book-file-menu';
 
 type WordList = readonly Words[] | undefined;
 

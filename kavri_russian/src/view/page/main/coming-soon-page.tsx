@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
-import { TitleBar } from './title-bar';
+import { TitleBar } from '../../widget/title-bar';
 
 /** What a path without a screen shows: the way back and a short word that the page is still to come. */
 export function ComingSoonPage(): ReactNode {

@@ -16,7 +16,7 @@ import {
   groupSizes,
   planBooks,
 } from 'kavri_core/viewmodel/common-notifier';
-import { TitleBar } from './title-bar';
+import { TitleBar } from '../../widget/title-bar';
 
 /** Chooses the book to learn from and the words per group; closes once the new plan is held. */
 export function SetLearnPlanScreen(): ReactNode {

@@ -1,10 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FolderEntry, TemporaryFolder } from 'kavri_core/platform/temporary-folder';
 import { TemporaryFolders } from 'kavri_core/platform/temporary-folders';
 import { Application } from '../../../config/application';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { AudioPackRow } from './audio-pack-row';
+
+// Taps as a learner makes them: pointer down, up and click, on what can really be tapped.
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup({ delay: null });
+});
 
 const pack = { ready: true, size: 20 * 1024 * 1024 } as const;
 
@@ -55,11 +62,11 @@ describe('the "缓存单词" row', () => {
     const row = screen.getByRole('button', { name: /缓存单词/ });
     vi.spyOn(ViewModel, 'getAudioPackSize').mockResolvedValue(undefined);
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    await act(async () => fireEvent.click(row));
+    await user.click(row);
     expect(ViewModel.getAudioPackSize).toHaveBeenCalled();
     expect(ask).not.toHaveBeenCalled();
     onLine.mockRestore();
-    await act(async () => fireEvent.click(row));
+    await user.click(row);
     expect(ask).toHaveBeenCalledWith('缓存单词将占用20MB，是否下载？');
   });
 });

@@ -3,7 +3,7 @@ import { TemporaryFolders } from 'kavri_core/platform/temporary-folders';
 import { showToast } from 'kavri_core/platform/toast';
 import { deviceOffline, offlineToastText } from 'kavri_core/services/core-http-client';
 import { Application } from '../../../config/application';
-import type { AudioPackStatus } from '../../../config/net/deep';
+import type { AudioPackStatus } from '../../../model/audio-pack';
 import { offlinePackProvider, useOfflinePack } from '../../../state/offline-pack';
 import { cacheFileSize, wholeMiB } from '../../../utils/file-util';
 import { ViewModel } from '../../../viewmodel/view-model';

@@ -4,7 +4,7 @@ import { showToast } from 'kavri_core/platform/toast';
 import { CommonRoutes } from 'kavri_core/router/router';
 import { passwordMd5 } from 'kavri_core/utils/password-md5';
 import { ViewModel } from '../../../viewmodel/view-model';
-import { TitleBar } from '../main/title-bar';
+import { TitleBar } from '../../widget/title-bar';
 
 /** The request of a password change: both passwords only in their transformed form, "oldPassword" first. */
 export async function changePassword(current: string, next: string, confirmation: string): Promise<boolean> {

@@ -3,7 +3,7 @@ import { Box, Card, FormControlLabel, Radio, RadioGroup } from '@mui/material';
 import { showToast } from 'kavri_core/platform/toast';
 import type { SupportedLanguage } from '../../../l10n/app-localizations';
 import { languageProvider } from '../../../state/language-provider';
-import { TitleBar } from '../main/title-bar';
+import { TitleBar } from '../../widget/title-bar';
 
 const followSystem = 'system';
 

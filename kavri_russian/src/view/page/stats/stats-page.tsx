@@ -3,7 +3,7 @@ import { Box, CircularProgress, LinearProgress, Paper, Typography } from '@mui/m
 import { BarChart } from '@mui/x-charts/BarChart';
 import type { LearnStats } from '../../../model/learn-stats';
 import { ViewModel } from '../../../viewmodel/view-model';
-import { TitleBar } from '../main/title-bar';
+import { TitleBar } from '../../widget/title-bar';
 import { PracticeStatsSection } from '../practice/practice-stats-section';
 import { dueLabels, dueScale, heatColumns, onTimePercent } from './stats-figures';
 

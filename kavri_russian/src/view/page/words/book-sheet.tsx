@@ -7,7 +7,7 @@ import type { WordsBook } from '../../../model/words-book';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { changedBooks, markSent, openTicks, setTick, ticked, withBooks } from './book-ticks';
 import { sendBookChanges } from './book-updates';
-import { SheetHeader } from './bottom-sheet';
+import { SheetHeader } from '../../widget/bottom-sheet';
 
 export const updatedText = '更新成功';
 export const updateFailedText = '更新失败';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WordsBook } from '../../../model/words-book';
 import { CurrentWord, sendBookChanges, type BookChange } from './book-updates';
 
@@ -13,7 +13,6 @@ function deferred<T>() {
 }
 
 const book = (bookId: number): WordsBook => ({ bookId, bookName: `本${bookId}` });
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('sendBookChanges', () => {
   const changes: BookChange[] = [
@@ -37,17 +36,15 @@ describe('sendBookChanges', () => {
 
     expect(sent).toEqual([1001, 1002]);
     pending.get(1002)!.resolve(book(1002));
-    await flush();
-    expect(answered).toEqual([[1002, 1002]]);
+    await vi.waitFor(() => expect(answered).toEqual([[1002, 1002]]));
     expect(result).toBeUndefined();
 
     pending.get(1001)!.resolve(undefined);
-    await flush();
+    await vi.waitFor(() => expect(result).toBe(true));
     expect(answered).toEqual([
       [1002, 1002],
       [1001, undefined],
     ]);
-    expect(result).toBe(true);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { _calculateFontSize, canvasMeasurer } from './fit-font-size';
-import { useScreenWidth } from './screen-width';
+import { useScreenWidth } from '../../widget/screen-width';
 import { stressPieces } from './stress';
 import { stressRed } from './word-colors';
 

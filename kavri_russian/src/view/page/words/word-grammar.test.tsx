@@ -1,9 +1,16 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, beforeEach } from 'vitest';
 import type { Words } from '../../../model/words';
 import type { WordsRels } from '../../../model/words-rels';
 import { aspectPartners } from './aspect-partners';
 import { AspectPartners, GrammarChip } from './word-grammar';
+
+// Taps as a learner makes them: pointer down, up and click, on what can really be tapped.
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup({ delay: null });
+});
 
 afterEach(cleanup);
 
@@ -44,13 +51,13 @@ describe('aspect partners', () => {
     expect(aspectPartners(words).map((r) => r.relWordId)).toEqual(ids);
   });
 
-  it('names the partner with its stress and opens it on a tap', () => {
+  it('names the partner with its stress and opens it on a tap', async () => {
     const opened: number[] = [];
     render(<AspectPartners words={read} onOpen={(id) => opened.push(id)} />);
     expect(screen.getByText('对应的完成体：')).toBeInTheDocument();
     const link = screen.getByRole('button', { name: 'прочитать' });
     expect(link.querySelector('[data-stressed]')?.textContent).toBe('а');
-    fireEvent.click(link);
+    await user.click(link);
     expect(opened).toEqual([3]);
   });
 });

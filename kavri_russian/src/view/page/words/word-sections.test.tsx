@@ -1,9 +1,16 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, beforeEach } from 'vitest';
 import type { Sentences } from '../../../model/sentences';
 import type { WordsRels } from '../../../model/words-rels';
 import { RelatedWords } from './related-words';
 import { SentenceList } from './sentence-list';
+
+// Taps as a learner makes them: pointer down, up and click, on what can really be tapped.
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup({ delay: null });
+});
 
 afterEach(cleanup);
 
@@ -25,7 +32,7 @@ describe('RelatedWords', () => {
     rel(6, 'хата', 'antonym', 'verb'),
   ];
 
-  it('shows three of five while folded, all five unfolded, three again after a second tap', () => {
+  it('shows three of five while folded, all five unfolded, three again after a second tap', async () => {
     render(<RelatedWords wordsRel={five} onOpen={() => undefined} />);
     const rows = () => screen.getAllByRole('button').filter((b) => b.getAttribute('aria-expanded') === null);
     expect(rows().map((r) => within(r).getAllByText(/./)[0].textContent)).toEqual([
@@ -36,14 +43,14 @@ describe('RelatedWords', () => {
     const arrow = screen.getByRole('button', { name: '展开关联词' });
     expect(arrow).toHaveAttribute('aria-expanded', 'false');
 
-    fireEvent.click(arrow);
+    await user.click(arrow);
     expect(rows()).toHaveLength(5);
     expect(screen.getByRole('button', { name: '收起关联词' })).toHaveAttribute('aria-expanded', 'true');
     // The last row: its relation above its part of speech.
     expect(within(rows()[4]).getByText('反义词')).toBeInTheDocument();
     expect(within(rows()[4]).getByText('动词')).toBeInTheDocument();
 
-    fireEvent.click(screen.getByRole('button', { name: '收起关联词' }));
+    await user.click(screen.getByRole('button', { name: '收起关联词' }));
     expect(rows()).toHaveLength(3);
   });
 
@@ -56,13 +63,13 @@ describe('RelatedWords', () => {
     expect(word?.querySelector('[data-stressed]')?.textContent).toBe('а');
   });
 
-  it('shows all of three or fewer whether folded or not, and a row opens its word', () => {
+  it('shows all of three or fewer whether folded or not, and a row opens its word', async () => {
     const opened: number[] = [];
     render(<RelatedWords wordsRel={five.slice(0, 2)} onOpen={(id) => opened.push(id)} />);
     expect(screen.getByText('здание')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: '展开关联词' }));
+    await user.click(screen.getByRole('button', { name: '展开关联词' }));
     expect(screen.getByText('здание')).toBeInTheDocument();
-    fireEvent.click(screen.getByText('здание'));
+    await user.click(screen.getByText('здание'));
     expect(opened).toEqual([3]);
   });
 });
@@ -97,25 +104,25 @@ describe('SentenceList', () => {
     expect(screen.getByText('我在读书，好！')).toBeInTheDocument();
   });
 
-  it('a tap on a word group searches its word; comma and space are dropped, "!" is kept', () => {
+  it('a tap on a word group searches its word; comma and space are dropped, "!" is kept', async () => {
     const { searched, played } = renderSentence();
-    fireEvent.click(screen.getByRole('button', { name: 'книгу,' }));
-    fireEvent.click(screen.getByRole('button', { name: 'ура!' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Я' }));
+    await user.click(screen.getByRole('button', { name: 'книгу,' }));
+    await user.click(screen.getByRole('button', { name: 'ура!' }));
+    await user.click(screen.getByRole('button', { name: 'Я' }));
     expect(searched).toEqual(['книгу', 'ура!', 'Я']);
     expect(played).toEqual([]);
   });
 
-  it('the speaker only plays, though it sits in the first word group', () => {
+  it('the speaker only plays, though it sits in the first word group', async () => {
     const { searched, played } = renderSentence();
-    fireEvent.click(screen.getByRole('button', { name: '播放例句' }));
+    await user.click(screen.getByRole('button', { name: '播放例句' }));
     expect(played).toEqual([4711]);
     expect(searched).toEqual([]);
   });
 
-  it('a sentence without text still offers its recording', () => {
+  it('a sentence without text still offers its recording', async () => {
     const { played } = renderSentence({ sentenceId: 8, tatoebaKey: 5 });
-    fireEvent.click(screen.getByRole('button', { name: '播放例句' }));
+    await user.click(screen.getByRole('button', { name: '播放例句' }));
     expect(played).toEqual([5]);
   });
 });

@@ -16,8 +16,8 @@ import { ViewModel } from '../../../viewmodel/view-model';
 import { afterAnswer } from './book-ticks';
 import { BookSheetContent } from './book-sheet';
 import { CurrentWord } from './book-updates';
-import { BottomSheet } from './bottom-sheet';
-import { DefaultBookSheetContent } from './default-book-sheet';
+import { BottomSheet } from '../../widget/bottom-sheet';
+import { DefaultBookSheetContent } from '../../widget/default-book-sheet';
 import { HorizontalPager } from './horizontal-pager';
 import { WordsInnerPage } from './words-inner-page';
 

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Box, Button, List, ListItemButton, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
-import type { WordsBook } from '../../../model/words-book';
-import { ViewModel } from '../../../viewmodel/view-model';
+import type { WordsBook } from '../../model/words-book';
+import { ViewModel } from '../../viewmodel/view-model';
 import { SheetHeader } from './bottom-sheet';
 
 export interface DefaultBookSheetProps {

@@ -5,11 +5,11 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { CommonRoutes } from 'kavri_core/router/router';
 import { showToast } from 'kavri_core/platform/toast';
-import { WordListType } from '../../../model/word-list-type';
-import { isWordsBook, type WordListParams } from '../../../router/route-params';
-import { saveTextFile } from '../../../utils/save-file';
-import { wordFileName, writeCsv, writeTsv } from '../../../utils/word-file';
-import { ViewModel } from '../../../viewmodel/view-model';
+import { WordListType } from '../../model/word-list-type';
+import { isWordsBook, type WordListParams } from '../../router/route-params';
+import { saveTextFile } from '../../utils/save-file';
+import { wordFileName, writeCsv, writeTsv } from '../../utils/word-file';
+import { ViewModel } from '../../viewmodel/view-model';
 
 export type WordFileKind = 'csv' | 'tsv';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstRecordingUrl } from './sentence-audio';
+import { firstRecordingUrl } from './sentence-corpus';
 
 describe('firstRecordingUrl', () => {
   it.each([
