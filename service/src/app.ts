@@ -31,6 +31,7 @@ import { bookRoutes } from './routes/book-routes';
 import { fileRoutes } from './routes/file-routes';
 import { learnRoutes } from './routes/learn-routes';
 import { learnSyncRoutes } from './routes/learn-sync-routes';
+import { practiceRoutes } from './routes/practice-routes';
 import { pointsRoutes } from './routes/points-routes';
 import { testRoutes } from './routes/test-routes';
 import { wordRoutes } from './routes/word-routes';
@@ -183,6 +184,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify: FastifyInstan
       await api.register(wordRoutes);
       await api.register(learnRoutes);
       await api.register(learnSyncRoutes);
+      await api.register(practiceRoutes);
       await api.register(bookRoutes);
       await api.register(bookFileRoutes);
       await api.register(pointsRoutes);

@@ -72,6 +72,9 @@ const WritePage = lazyScreen(() =>
 const StatsPage = lazyScreen(() =>
   import('../view/page/stats/stats-page').then((m) => ({ default: m.StatsPage })),
 );
+const PracticePage = lazyScreen(() =>
+  import('../view/page/practice/practice-page').then((m) => ({ default: m.PracticePage })),
+);
 const AlphabetPage = lazyScreen(() =>
   import('../view/page/alphabet/alphabet-page').then((m) => ({ default: m.AlphabetPage })),
 );
@@ -147,6 +150,9 @@ export const appRoutes = {
 
   // Statistics
   '/stats': plainRoute(StatsPage),
+
+  // Stress, forms and listening drills
+  '/practice': plainRoute(PracticePage),
 
   // Alphabet and spelling
   '/alphabet': plainRoute(AlphabetPage),

@@ -15,6 +15,7 @@ import * as m015 from './015-search-answers';
 import * as m016 from './016-learn-sync';
 import * as m017 from './017-shared-media';
 import * as m018 from './018-word-grammar';
+import * as m020 from './020-practice-results';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '016-learn-sync': m016,
   '017-shared-media': m017,
   '018-word-grammar': m018,
+  '020-practice-results': m020,
 };

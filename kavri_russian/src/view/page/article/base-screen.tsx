@@ -4,6 +4,7 @@ import GridOnIcon from '@mui/icons-material/GridOn';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import TranslateIcon from '@mui/icons-material/Translate';
+import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
 import { CommonRoutes, type PathWithoutArgument } from 'kavri_core/router/router';
 import { CyrillicAlphabetIcon } from '../../widget/russian-icons';
 
@@ -19,9 +20,10 @@ const tiles: readonly Tile[] = [
   { text: '基础语法', icon: MenuBookIcon, path: '/articleList' },
   { text: '中译俄', icon: TranslateIcon, path: '/translation' },
   { text: '俄语短文', icon: EditNoteIcon, path: '/write' },
+  { text: '练习', icon: FitnessCenterIcon, path: '/practice' },
 ];
 
-/** The basics tab: the alphabet, the spelling table, the grammar articles and the writing aids. */
+/** The basics tab: the alphabet, the spelling table, the grammar articles, the writing aids and practice. */
 export function BaseScreen(): ReactNode {
   return (
     <Box

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   AppBar,
   Box,
+  Button,
   IconButton,
   List,
   ListItem,
@@ -11,6 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
 import { CommonRoutes } from 'kavri_core/router/router';
 import type { Learn } from '../../../model/learn';
 import type { Words } from '../../../model/words';
@@ -91,9 +93,18 @@ export function LearnPage({ review }: { review: boolean }): ReactNode {
           <IconButton edge="start" aria-label="返回" onClick={() => CommonRoutes.router.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" noWrap>
+          <Typography variant="h6" noWrap sx={{ flex: 1 }}>
             {review ? '待复习' : '我的学习'}
           </Typography>
+          {!review && (
+            <Button
+              color="inherit"
+              startIcon={<FitnessCenterIcon />}
+              onClick={() => void CommonRoutes.router.push('/practice', { transition: 'fadeIn' })}
+            >
+              练习
+            </Button>
+          )}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', pb: review ? 10 : 0 }}>

@@ -4,6 +4,7 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import type { LearnStats } from '../../../model/learn-stats';
 import { ViewModel } from '../../../viewmodel/view-model';
 import { TitleBar } from '../../widget/title-bar';
+import { PracticeStatsSection } from '../practice/practice-stats-section';
 import { dueLabels, dueScale, heatColumns, onTimePercent } from './stats-figures';
 
 export const statsTitle = '学习统计';
@@ -138,6 +139,7 @@ function StatsBody({ stats }: { stats: LearnStats }): ReactNode {
           ))}
         </Box>
       </Section>
+      <PracticeStatsSection />
       <Section title="近90天学习记录">
         <Heatmap activity={stats.activity} />
         <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 1 }}>
