@@ -1,114 +1,77 @@
 // Practice drills: the words to draw from, the answers a device sends in batches, and their figures.
-import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { badRequest, TEXT } from '../errors';
-import { integerId } from '../http/schemas';
-import { arrayOf, json, wordSummary } from '../http/responses';
+import { integerId, textEnum } from '../http/schemas';
+import { json, wordSummary } from '../http/responses';
 import {
   addPracticeResults,
   MAX_RESULTS_PER_BATCH,
   practicePool,
   practiceStats,
   PRACTICE_DRILLS,
-  type PracticeResult,
 } from '../services/practice';
-import { callerOf } from './context';
+import { callerOf, type Api } from './context';
 
-const str = { type: 'string' } as const;
-const int = { type: 'integer' } as const;
+const str = Type.String();
+const int = Type.Integer();
 
-const practiceWord = {
-  ...wordSummary,
-  required: [...wordSummary.required, 'learned', 'forms'],
-  properties: {
-    ...wordSummary.properties,
-    learned: { type: 'boolean' },
-    aspect: str,
-    forms: arrayOf({
-      type: 'object',
-      required: ['formType', 'form', 'formBare'],
-      properties: { formType: str, form: str, formBare: str },
-    }),
-  },
-} as const;
+const practiceWord = Type.Object({
+  ...wordSummary.properties,
+  learned: Type.Boolean(),
+  aspect: Type.Optional(str),
+  forms: Type.Array(Type.Object({ formType: str, form: str, formBare: str })),
+});
 
-const pool = {
-  type: 'object',
-  required: ['bookId', 'words', 'meanings'],
-  properties: {
-    bookId: int,
-    words: arrayOf(practiceWord),
-    meanings: arrayOf({
-      type: 'object',
-      required: ['type', 'tl'],
-      properties: { type: str, level: str, tl: str },
-    }),
-  },
-} as const;
+const pool = Type.Object({
+  bookId: int,
+  words: Type.Array(practiceWord),
+  meanings: Type.Array(Type.Object({ type: str, level: Type.Optional(str), tl: str })),
+});
 
-const practiceResult = {
-  type: 'object',
-  required: ['id', 'drill', 'wordId', 'right', 'at'],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' },
-    drill: { type: 'string', enum: PRACTICE_DRILLS },
+const practiceResult = Type.Object(
+  {
+    id: Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' }),
+    drill: textEnum(PRACTICE_DRILLS),
     wordId: integerId,
-    right: { type: 'boolean' },
-    at: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+    right: Type.Boolean(),
+    at: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-const resultAnswer = {
-  type: 'object',
-  required: ['id', 'result'],
-  properties: {
-    id: str,
-    result: { type: 'string', enum: ['applied', 'refused'] },
-    text: str,
-    repeated: { type: 'boolean' },
-  },
-} as const;
+const resultAnswer = Type.Object({
+  id: str,
+  result: textEnum(['applied', 'refused']),
+  text: Type.Optional(str),
+  repeated: Type.Optional(Type.Boolean()),
+});
 
-const stats = {
-  type: 'object',
-  required: ['today', 'days', 'mostWrong'],
-  properties: {
-    today: str,
-    days: arrayOf({
-      type: 'object',
-      required: ['day', 'drill', 'items', 'right'],
-      properties: { day: str, drill: str, items: int, right: int },
-    }),
-    mostWrong: arrayOf({
-      ...wordSummary,
-      required: [...wordSummary.required, 'wrong'],
-      properties: { ...wordSummary.properties, wrong: int },
-    }),
-  },
-} as const;
+const stats = Type.Object({
+  today: str,
+  days: Type.Array(Type.Object({ day: str, drill: str, items: int, right: int })),
+  mostWrong: Type.Array(Type.Object({ ...wordSummary.properties, wrong: int })),
+});
 
-const tzQuery = {
-  type: 'object',
+const tzQuery = Type.Object(
   // minutes east of UTC, as the device reports its zone
-  properties: { tz: { type: 'string', pattern: '^-?[0-9]{1,3}$' } },
-  additionalProperties: false,
-} as const;
+  { tz: Type.Optional(Type.String({ pattern: '^-?[0-9]{1,3}$' })) },
+  { additionalProperties: false },
+);
 
 // Practice answers change with every round: never stored by any cache.
-export async function practiceRoutes(api: FastifyInstance): Promise<void> {
+export async function practiceRoutes(api: Api): Promise<void> {
   const { db } = api.database;
 
-  api.get<{ Querystring: { bookId?: string } }>(
+  api.get(
     '/practice/words',
     {
       config: { auth: 'optional' },
       schema: {
-        querystring: {
-          type: 'object',
-          // without it: the plan's book, or A1 signed out
-          properties: { bookId: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
-          additionalProperties: false,
-        },
+        // without it: the plan's book, or A1 signed out
+        querystring: Type.Object(
+          { bookId: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,9}$' })) },
+          { additionalProperties: false },
+        ),
         response: json(pool, 'Learned words first, then the book’s at or below its level, with their forms'),
       },
     },
@@ -118,26 +81,17 @@ export async function practiceRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Body: { results: PracticeResult[] } }>(
+  api.post(
     '/practice/results',
     {
       config: { auth: 'required' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['results'],
-          additionalProperties: false,
-          properties: {
-            results: {
-              type: 'array',
-              minItems: 1,
-              maxItems: MAX_RESULTS_PER_BATCH,
-              items: practiceResult,
-            },
-          },
-        },
+        body: Type.Object(
+          { results: Type.Array(practiceResult, { minItems: 1, maxItems: MAX_RESULTS_PER_BATCH }) },
+          { additionalProperties: false },
+        ),
         response: json(
-          { type: 'object', required: ['results'], properties: { results: arrayOf(resultAnswer) } },
+          Type.Object({ results: Type.Array(resultAnswer) }),
           'One answer per result, in the order sent',
         ),
       },
@@ -147,7 +101,7 @@ export async function practiceRoutes(api: FastifyInstance): Promise<void> {
     }),
   );
 
-  api.get<{ Querystring: { tz?: string } }>(
+  api.get(
     '/practice/stats',
     { config: { auth: 'required' }, schema: { querystring: tzQuery, response: json(stats) } },
     async (request) => {
