@@ -9,6 +9,7 @@ import { practiceStore } from '../../../state/practice-store';
 import { spanWord } from '../words/span-word';
 import { drillNames, practiceTitle } from './drill-names';
 import { dailyPercents, drillTotals, lastDays, percentRight } from './practice-figures';
+import { visuallyHidden } from '../../widget/visually-hidden';
 
 const CHART_DAYS = 7;
 const drillColors = { stress: '#1E88E5', forms: '#43A047', listening: '#FB8C00' } as const;
@@ -17,15 +18,6 @@ const shortDay = (day: string) => {
   const [, month, date] = day.split('-');
   return `${Number(month)}/${Number(date)}`;
 };
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 function Body({ stats }: { stats: PracticeStats }): ReactNode {
   const totals = drillTotals(stats);

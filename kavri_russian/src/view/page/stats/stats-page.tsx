@@ -6,6 +6,7 @@ import { ViewModel } from '../../../viewmodel/view-model';
 import { TitleBar } from '../../widget/title-bar';
 import { PracticeStatsSection } from '../practice/practice-stats-section';
 import { dueLabels, dueScale, heatColumns, onTimePercent } from './stats-figures';
+import { visuallyHidden } from '../../widget/visually-hidden';
 
 export const statsTitle = '学习统计';
 
@@ -152,15 +153,6 @@ function StatsBody({ stats }: { stats: LearnStats }): ReactNode {
     </Box>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** How the learner is doing: reviews coming, days studied, streaks and levels. */
 export function StatsPage(): ReactNode {

@@ -1,0 +1,9 @@
+/** Read by screen readers, drawn nowhere: the figures behind a chart, as text. */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
