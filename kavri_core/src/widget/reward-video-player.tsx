@@ -14,6 +14,7 @@ import {
 import CloseIcon from '@mui/icons-material/Close';
 import StarIcon from '@mui/icons-material/Star';
 import { keyframes } from '@mui/material/styles';
+import { visuallyHidden } from './visually-hidden';
 
 export interface RewardVideoAd {
   title: string;
@@ -240,12 +241,3 @@ export function RewardVideoPlayer({
     </Dialog>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;

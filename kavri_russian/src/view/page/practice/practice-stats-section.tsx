@@ -9,7 +9,7 @@ import { practiceStore } from '../../../state/practice-store';
 import { spanWord } from '../words/span-word';
 import { drillNames, practiceTitle } from './drill-names';
 import { dailyPercents, drillTotals, lastDays, percentRight } from './practice-figures';
-import { visuallyHidden } from '../../widget/visually-hidden';
+import { visuallyHidden } from 'kavri_core/widget/visually-hidden';
 
 const CHART_DAYS = 7;
 const drillColors = { stress: '#1E88E5', forms: '#43A047', listening: '#FB8C00' } as const;

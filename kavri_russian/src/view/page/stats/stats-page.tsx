@@ -6,7 +6,7 @@ import { ViewModel } from '../../../viewmodel/view-model';
 import { TitleBar } from '../../widget/title-bar';
 import { PracticeStatsSection } from '../practice/practice-stats-section';
 import { dueLabels, dueScale, heatColumns, onTimePercent } from './stats-figures';
-import { visuallyHidden } from '../../widget/visually-hidden';
+import { visuallyHidden } from 'kavri_core/widget/visually-hidden';
 
 export const statsTitle = '学习统计';
 

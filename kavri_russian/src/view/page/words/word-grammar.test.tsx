@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, beforeEach } from 'vitest';
 import type { Words } from '../../../model/words';
 import type { WordsRels } from '../../../model/words-rels';
-import { aspectPartners } from './aspect-partners';
+import { aspectPartners } from './verb-pairs';
 import { AspectPartners, GrammarChip } from './word-grammar';
 
 // Taps as a learner makes them: pointer down, up and click, on what can really be tapped.

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, ButtonBase, Chip, Typography } from '@mui/material';
 import { AspectEnum, GenderEnum } from '../../../model/type-enum';
 import type { Words } from '../../../model/words';
-import { aspectPartners } from './aspect-partners';
+import { aspectPartners } from './verb-pairs';
 import { StressedText } from './span-word';
 import { occurrenceBlue, quietGrey } from './word-colors';
 

@@ -1,4 +1,4 @@
-/** Read by screen readers, drawn nowhere: the figures behind a chart, as text. */
+/** Read by screen readers, drawn nowhere: a text that a picture or a chart shows. */
 export const visuallyHidden = {
   position: 'absolute',
   width: 1,
