@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Connectivity } from 'kavri_core/services/connectivity';
+import type { PlanKeeper } from 'kavri_core/viewmodel/common-notifier';
 import type { Deep, Outcome } from '../config/net/deep';
 import { openMemoryConnection } from '../dao/memory-connection';
 import { AppDatabase } from '../database';
@@ -204,5 +205,19 @@ describe('online', () => {
     network.markOffline();
     // By the device's clock not due yet, but the service said so.
     expect(await learning.getLearnState(101)).toBe(0);
+  });
+});
+
+describe('the plan kept on the device', () => {
+  const keeper = () => (learning as unknown as { planKeeper: PlanKeeper }).planKeeper;
+
+  it('fetches the group of a new plan at once, so a start without a network can learn it', async () => {
+    service.getReadyLearn!.mockResolvedValue([{ id: 101, bare: 'книга' }]);
+    await keeper().keep({ bookId: 1, count: 10, current: 10 });
+    expect(service.getReadyLearn).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(service.getSentences).toHaveBeenCalledWith(101));
+    // the same plan again fixes no new group
+    await keeper().keep({ bookId: 1, count: 10, current: 9 });
+    expect(service.getReadyLearn).toHaveBeenCalledTimes(1);
   });
 });

@@ -404,11 +404,15 @@ export class OfflineLearning {
   private readonly planKeeper: PlanKeeper = {
     keep: async (plan: LearnPlan | null) => {
       const session = this.session();
-      if (session)
-        await session.db.learnRecordDao.keepPlan(
-          session.uid,
-          plan && { bookId: plan.bookId, count: plan.count },
-        );
+      if (!session) return;
+      const before = await session.db.learnRecordDao.plan(session.uid);
+      await session.db.learnRecordDao.keepPlan(
+        session.uid,
+        plan && { bookId: plan.bookId, count: plan.count },
+      );
+      // A new plan fixes a new group: kept now, a start without a network can learn it.
+      const changed = plan && (before?.bookId !== plan.bookId || before?.count !== plan.count);
+      if (changed && !this.deps.network.offline) await this.getReadyLearn().catch(() => undefined);
     },
     kept: async () => {
       const session = this.session();
