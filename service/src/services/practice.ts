@@ -5,6 +5,7 @@ import type { Db } from '../db/db';
 import { chunked, inTransaction, lockUser } from '../db/util';
 import { TEXT } from '../errors';
 import { readableBook } from './books';
+import { MAX_CLOCK_SKEW_MS } from './learn-sync';
 import { firstZh, summaryJson, summaryRowsOf, wordExists, type WordSummaryJson } from './words';
 
 const DAY_MS = 86_400_000;
@@ -16,8 +17,6 @@ const MEANINGS_PER_KIND = 12;
 export const PRACTICE_DAYS = 14;
 export const MOST_WRONG = 8;
 export const MAX_RESULTS_PER_BATCH = 200;
-/** How far ahead of the service's clock a device's clock may run. */
-export const MAX_CLOCK_SKEW_MS = 5 * 60_000;
 
 export const PRACTICE_DRILLS = ['stress', 'forms', 'listening'] as const;
 export type PracticeDrill = (typeof PRACTICE_DRILLS)[number];
